@@ -1,0 +1,45 @@
+// Shared helpers for browser tests: open the app on the browser mock (or a scripted registry)
+// and press remote keys the way a person would.
+import type { Page } from '@playwright/test';
+
+export interface OpenOptions {
+  /** Seed localStorage before the page loads (key → JSON-able value or raw string). */
+  storage?: Record<string, unknown>;
+  /** A script installed before the page loads, e.g. a scripted VantiroShell registry. */
+  init?: string;
+  /** Install page.clock before navigation (default true) so timings are exact. */
+  clock?: boolean;
+}
+
+export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void> {
+  if (opts.clock !== false) await page.clock.install();
+  if (opts.storage) {
+    await page.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, Object.fromEntries(Object.entries(opts.storage).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])));
+  }
+  if (opts.init) await page.addInitScript(opts.init);
+  await page.goto('/');
+  await settle(page, 700);
+}
+
+/** Lets the fake clock run: timers up to ms fire, in order. */
+export async function settle(page: Page, ms = 100): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+/** One key press: down, then up, then the app's timers for ms. */
+export async function press(page: Page, key: string, ms = 60): Promise<void> {
+  await page.keyboard.press(key);
+  await settle(page, ms);
+}
+
+/** The cursor: the element carrying the cursor mark, described for assertions. */
+export async function cursor(page: Page): Promise<{ id: string; text: string; name: string | null }> {
+  return page.evaluate(() => {
+    const el = document.querySelector('.fx') as HTMLElement | null;
+    return { id: el?.id ?? '', text: (el?.textContent ?? '').trim(), name: el?.getAttribute('data-name') ?? null };
+  });
+}

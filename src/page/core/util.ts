@@ -1,0 +1,68 @@
+// Small functions every subsystem shares.
+import { AUDIO, S, type Track } from './state';
+import type { Server } from '../../vt-native/records';
+
+/** Time text: m:ss, or h:mm:ss from one hour on; "0:00" for anything unusable. */
+export function fmt(ms: number | undefined | null): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return '0:00';
+  const t = Math.floor(ms / 1000);
+  const h = Math.floor(t / 3600);
+  const m = Math.floor((t % 3600) / 60);
+  const s = t % 60;
+  const ss = String(s).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+}
+
+export function ext(n: string): string {
+  const i = n.lastIndexOf('.');
+  return i < 0 ? '' : n.slice(i + 1).toLowerCase();
+}
+
+export function base(n: string): string {
+  const i = n.lastIndexOf('.');
+  return i < 0 ? n : n.slice(0, i);
+}
+
+const AUDIO_SET: ReadonlySet<string> = new Set(AUDIO);
+export function isAudio(n: string): boolean {
+  return AUDIO_SET.has(ext(n));
+}
+
+export function parent(p: string): string {
+  const t = p.replace(/\/+$/, '');
+  const i = t.lastIndexOf('/');
+  return i < 0 ? '' : t.slice(0, i);
+}
+
+/** The last segment of a path. */
+export function lastSeg(p: string): string {
+  const t = p.replace(/\/+$/, '');
+  return t.slice(t.lastIndexOf('/') + 1);
+}
+
+export function srv(id: string | null | undefined): Server | undefined {
+  return S.servers.find((s) => s.id === id);
+}
+
+// Created once: building a collator is expensive and sorting a large folder compares often.
+const COLLATOR = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+export function natcmp(a: { name: string }, b: { name: string }): number {
+  return COLLATOR.compare(String(a.name), String(b.name));
+}
+
+export function shuffled<T>(list: readonly T[], rnd: () => number = Math.random): T[] {
+  const out = list.slice();
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+export function cur(): Track | undefined {
+  return S.qIndex >= 0 && S.qIndex < S.queue.length ? S.queue[S.qIndex] : undefined;
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}

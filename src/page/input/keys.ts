@@ -1,0 +1,2 @@
+// STUB (owner: input): the key dispatcher and the OK machine.
+export function installKeys(): void {}

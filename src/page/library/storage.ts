@@ -1,0 +1,3 @@
+// STUB (owner: library): device storage and sources refresh.
+export async function storageFlow(): Promise<void> {}
+export async function refreshSources(): Promise<void> {}

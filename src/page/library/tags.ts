@@ -1,0 +1,2 @@
+// STUB (owner: library): tags for visible rows.
+export function lazyMeta(_list: HTMLElement): void {}

@@ -1,0 +1,2 @@
+// STUB (owner: lyrics): the lyrics cache.
+export function lyrCacheClear(): void {}

@@ -1,0 +1,2 @@
+// STUB (owner: lyrics): song and artist names.
+export function nameCacheClear(): void {}

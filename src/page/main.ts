@@ -1,0 +1,7 @@
+// The page-load hook only.
+import { S } from './core/state';
+import { startPage } from './core/boot';
+
+window.S = S;
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startPage, { once: true });
+else startPage();

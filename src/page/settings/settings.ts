@@ -1,0 +1,3 @@
+// STUB (owner: settings): the Settings page.
+export function renderSettings(): void {}
+export function healthLine(): string { return ''; }
