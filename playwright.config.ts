@@ -7,6 +7,8 @@ function chromium(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT) || 4179;
+// Parallel work trees (or parallel runs) each build into their own folder.
+const OUT = process.env.DIST_DIR || 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,9 +25,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build && PORT=${PORT} node scripts/serve.mjs --no-build`,
+    command: `npx vite build --outDir ${OUT} --emptyOutDir && PORT=${PORT} DIST_DIR=${OUT} node scripts/serve.mjs --no-build`,
     url: `http://localhost:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });

@@ -4,13 +4,13 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const root = resolve('dist');
+const root = resolve(process.env.DIST_DIR || 'dist');
 const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json',
 };
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync(`npx vite build --outDir ${root}`, { stdio: 'inherit' });
 
 const port = Number(process.env.PORT) || 8080;
 createServer(async (req, res) => {
