@@ -1,0 +1,23 @@
+// Time-tagged lyrics: "[mm:ss.xx] text", several tags per line allowed.
+import type { LyrLine } from '../core/state';
+
+const TIME_TAG = /\[(\d+):(\d+)(?:[.:](\d+))?\]/g;
+
+/** The fraction digits as milliseconds: "5" → 500, "05" → 50, "1234" → 123. */
+function fractionMs(digits: string | undefined): number {
+  return digits ? parseInt((digits + '00').slice(0, 3), 10) : 0;
+}
+
+/** The timed lines in time order, or null when the text holds no time tag at all. */
+export function parseLRC(txt: unknown): LyrLine[] | null {
+  const out: LyrLine[] = [];
+  for (const line of String(txt ?? '').split(/\r?\n/)) {
+    const tags = [...line.matchAll(TIME_TAG)];
+    if (!tags.length) continue;
+    const text = line.replace(TIME_TAG, '').trim();
+    for (const m of tags) out.push({ t: Number(m[1]) * 60000 + Number(m[2]) * 1000 + fractionMs(m[3]), text });
+  }
+  if (!out.length) return null;
+  // Array sort is stable: equal times keep their order of appearance.
+  return out.sort((a, b) => a.t - b.t);
+}
