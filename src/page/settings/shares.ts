@@ -1,0 +1,50 @@
+// The "Network shares" section: one row per share with its own menu, then "Add network share".
+import type { Server } from '../../vt-native/records';
+import { S } from '../core/state';
+import { focusFirstOfPage } from '../input/focus';
+import { deleteShare, editServer, flipSmb1, runTest } from '../library/shares';
+import { confirm2, menu } from '../shell/dialog';
+import { toast } from '../shell/toast';
+import { actionRow } from './actionrow';
+import { renderSettings } from './settings';
+
+export function shareLine(s: Server): string {
+  let line = `${s.host ?? ''} / ${s.share ?? ''}`;
+  if (s.root) line += ` · start: ${s.root}`;
+  line += s.user ? ` · ${s.user}` : ' · guest';
+  if (s.smb1) line += ' · SMB1';
+  return line;
+}
+
+async function switchSmb1(s: Server): Promise<void> {
+  const on = await flipSmb1(s);
+  renderSettings();
+  toast(`SMB1: ${on ? 'on' : 'off'}`);
+}
+
+function confirmDelete(s: Server): void {
+  confirm2(`Delete "${s.name ?? ''}"?`, '', async () => {
+    await deleteShare(s);
+    renderSettings();
+    // The dialog's close lands on the old row first; this landing, 12 ms later, wins.
+    focusFirstOfPage();
+    toast('Deleted');
+  });
+}
+
+function shareMenu(s: Server): void {
+  menu(s.name ?? '', 'network share', [
+    { label: 'Edit settings', icon: 's-gear', fn: () => editServer(s) },
+    { label: `Turn ${s.smb1 ? 'OFF' : 'ON'} SMB1 (old NAS)`, icon: 's-info', fn: () => switchSmb1(s) },
+    { label: 'Test connection', icon: 's-info', fn: () => runTest(s) },
+    { label: 'Delete this share', icon: 's-trash', fn: () => confirmDelete(s) },
+  ]);
+}
+
+export function shareRows(): HTMLElement[] {
+  const rows: HTMLElement[] = S.servers
+    .filter((s) => s.kind !== 'local')
+    .map((s) => actionRow('s-srv', s.name ?? '', shareLine(s), 'EDIT', () => shareMenu(s)));
+  rows.push(actionRow('s-plus', 'Add network share', 'host, share, user, password', undefined, () => editServer()));
+  return rows;
+}
