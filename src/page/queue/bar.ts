@@ -1,8 +1,206 @@
-// STUB (owner: queue): the player bar and transport.
-export function renderBar(): void {}
-export function renderNow(): void {}
-export function seekBy(_ms: number): void {}
-export function cycleRepeat(): void {}
-export function toggleShuffle(): void {}
+// The player bar and the transport buttons. Redraws happen on every state event, so each
+// write touches the DOM only when what it shows has changed.
+import type { Track, TrackMeta } from '../../vt-native/records';
+import { S, type RepeatMode } from '../core/state';
+import { base, cur, ext, fmt } from '../core/util';
+import { save } from '../core/persist';
+import { byId, setIcon } from '../shell/dom';
+import { toast } from '../shell/toast';
+import { FocusMgr } from '../input/focus';
+import { syncLyrics } from '../lyrics/display';
+import { renderSettings } from '../settings/settings';
+import { togglePlay } from './play';
+import { toggleAutoQueue } from './fill';
+import { renderSleep, sleepMenu } from './sleep';
+import { steer } from './steer';
+
+const FACT_SEP = '  ·  '; // between the parts of a file-facts line
+const NEXT_REPEAT: Record<RepeatMode, RepeatMode> = { off: 'all', all: 'one', one: 'off' };
+
+/** The file-facts memo: the track whose facts are shown and its two lines. */
+export const _fi = { key: '', a: '', b: '' };
+
+export function fiKey(t: Track | null | undefined): string {
+  return t ? `${t.sid}|${t.path}` : '';
+}
+
+export function humanSize(n: number | null | undefined): string {
+  if (!n) return '';
+  const mb = n / 1048576;
+  if (mb >= 100) return `${Math.round(mb)} MB`;
+  if (mb >= 1) return `${mb.toFixed(1)} MB`;
+  return `${Math.round(n / 1024)} KB`;
+}
+
+/** A sample rate in kHz to one decimal, rounded half up, without a trailing ".0". */
+export function kHz(sampleRate: number): string {
+  return `${Math.round(sampleRate / 100) / 10} kHz`;
+}
+
+export function setText(el: HTMLElement | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+function setMark(el: HTMLElement | null, mark: string, on: boolean): void {
+  if (el && el.classList.contains(mark) !== on) el.classList.toggle(mark, on);
+}
+
+function showFacts(a: string, b: string): void {
+  setText(byId('barF1'), a);
+  setText(byId('barF2'), b);
+}
+
+function factLines(m: TrackMeta, t: Track): [string, string] {
+  const one = [m.format || ext(t.name || t.path).toUpperCase()];
+  if (m.bitrateKbps) one.push(`${m.bitrateKbps} kbps`);
+  const two: string[] = [];
+  if (m.sampleRate) two.push(kHz(m.sampleRate));
+  if (m.bits) two.push(`${m.bits} bit`);
+  if (m.channels === 1) two.push('mono');
+  const size = humanSize(m.sizeBytes);
+  if (size) two.push(size);
+  return [one.join(FACT_SEP), two.join(FACT_SEP)];
+}
+
+const isEmptyAnswer = (m: unknown): boolean => !m || typeof m !== 'object' || Object.keys(m).length === 0;
+
+async function readFacts(t: Track, k: string): Promise<void> {
+  try {
+    const m = await VT.meta(t.sid, t.path);
+    // The player may have moved on while the file was read.
+    if (isEmptyAnswer(m) || fiKey(cur()) !== k) return;
+    [_fi.a, _fi.b] = factLines(m, t);
+    showFacts(_fi.a, _fi.b);
+  } catch {
+    // Line one keeps the extension.
+  }
+}
+
+/** Fills the file facts; they are read once each time the shown track changes. */
+export function renderFileInfo(t: Track | null | undefined): void {
+  const k = fiKey(t);
+  if (!t) {
+    _fi.key = _fi.a = _fi.b = '';
+  } else if (k !== _fi.key) {
+    _fi.key = k;
+    _fi.a = ext(t.name || t.path).toUpperCase();
+    _fi.b = '';
+    void readFacts(t, k);
+  }
+  showFacts(_fi.a, _fi.b);
+}
+
+const durationNow = (): number => S.durMs || cur()?.durationMs || 0;
+
+export function renderBar(): void {
+  const t = cur();
+  const dur = durationNow();
+  setMark(byId('bar'), 'playing', S.playing);
+  setText(byId('barT'), t ? t.title || base(t.name) : 'Nothing playing');
+  setText(byId('barA'), t ? t.artist || '' : 'VantiroTV ready');
+  renderFileInfo(t);
+  setText(byId('npPos'), fmt(S.posMs));
+  setText(byId('npDur'), fmt(dur));
+  const fill = byId('npFill');
+  const width = `${dur ? Math.min(100, (S.posMs / dur) * 100) : 0}%`;
+  if (fill && fill.style.width !== width) fill.style.width = width;
+  const play = byId('tPlay');
+  setMark(play, 'playing', S.playing);
+  setIcon(play?.querySelector('svg'), S.playing ? 's-pause' : 's-play');
+  setMark(byId('tAuto'), 'on', S.settings.autoQueue !== false);
+  setText(byId('barQ'), t && S.queue.length ? `${S.qIndex + 1} / ${S.queue.length}` : '');
+  renderSleep();
+  const rep = byId('tRep');
+  setMark(rep, 'on', S.repeat !== 'off');
+  setIcon(rep?.querySelector('svg'), S.repeat === 'one' ? 's-rep1' : 's-rep');
+  setMark(byId('tShuf'), 'on', S.shuffle);
+}
+
+export function renderNow(): void {
+  syncLyrics();
+}
+
+function seekTo(ms: number): void {
+  S.posMs = ms;
+  steer(() => VT.seek(ms));
+  renderNow();
+  renderBar();
+}
+
+export function seekBy(ms: number): void {
+  const dur = durationNow();
+  if (!dur) return;
+  seekTo(Math.min(dur, Math.max(0, S.posMs + ms)));
+}
+
+function seekToX(x: number): void {
+  const groove = byId('npSeek')?.querySelector('.groove');
+  const dur = durationNow();
+  if (!groove || !dur) return;
+  const r = groove.getBoundingClientRect();
+  if (!r.width) return;
+  const share = Math.min(1, Math.max(0, (x - r.left) / r.width));
+  seekTo(Math.round(share * dur));
+}
+
+export function cycleRepeat(): void {
+  S.repeat = NEXT_REPEAT[S.repeat];
+  const mode = S.repeat;
+  steer(() => VT.setRepeat(mode));
+  save();
+  renderNow();
+  renderBar();
+  if (S.page === 'settings') renderSettings();
+  toast(`Repeat: ${mode}`);
+}
+
+export function toggleShuffle(): void {
+  S.shuffle = !S.shuffle;
+  const on = S.shuffle;
+  steer(() => VT.setShuffle(on));
+  renderNow();
+  renderBar();
+  save();
+  toast(`Shuffle: ${on ? 'on' : 'off'}`);
+}
+
+function installSeekRow(seek: HTMLElement): void {
+  let dragging = false;
+  seek.style.touchAction = 'none';
+  seek.addEventListener('pointerdown', (e) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    dragging = true;
+    try {
+      seek.setPointerCapture(e.pointerId);
+    } catch {
+      // Without capture the drag still follows moves over the row.
+    }
+    FocusMgr.set(seek, true);
+    seekToX(e.clientX);
+    e.preventDefault();
+  });
+  seek.addEventListener('pointermove', (e) => {
+    if (dragging) seekToX(e.clientX);
+  });
+  const end = (): void => { dragging = false; };
+  seek.addEventListener('pointerup', end);
+  seek.addEventListener('pointercancel', end);
+  // The remote's OK arrives as a click without pointer detail; a tap has already seeked on its press.
+  seek.addEventListener('click', (e) => {
+    if (e.detail === 0) void togglePlay();
+  });
+}
+
 /** Wires the bar's and transport buttons' activations and pointer seeking. */
-export function installBar(): void {}
+export function installBar(): void {
+  const on = (id: string, fn: () => void): void => byId(id)?.addEventListener('click', fn);
+  on('tPrev', () => steer(() => VT.prev()));
+  on('tPlay', () => void togglePlay());
+  on('tNext', () => steer(() => VT.next()));
+  on('tRep', cycleRepeat);
+  on('tShuf', toggleShuffle);
+  on('tAuto', toggleAutoQueue);
+  on('tSleep', sleepMenu);
+  const seek = byId('npSeek');
+  if (seek) installSeekRow(seek);
+}
