@@ -1,12 +1,138 @@
-// STUB (owner: library): sources view and folder browser.
-import type { Server } from '../../vt-native/records';
+// The Library list: the sources view or one folder of the open source, with the cursor placed after every change.
+import type { Listing } from '../../vt-native/records';
+import { save } from '../core/persist';
+import { S, errMsg, setLastError } from '../core/state';
+import { cur, lastSeg, parent, srv } from '../core/util';
+import { FocusMgr, focusFirstOfPage, focusablesIn, railFor, scrollControl } from '../input/focus';
+import { dialogShown } from '../shell/dialog';
+import { setIcon } from '../shell/dom';
+import { go } from '../shell/pages';
+import { busy } from '../shell/toast';
+import { drawEntries } from './folder';
+import { cannotOpenDialog } from './openfail';
+import { drawSources, sourcesHeading } from './sources';
+
+export { drawEntries } from './folder';
+export { srcRow } from './sources';
+
+/** browseRequest numbers folder listings; an answer whose number is no longer the latest is dropped. */
 export const lib = { browseRequest: 0 };
-export function renderLibrary(): void {}
-export function srcRow(_s: Server): HTMLElement { return document.createElement('div'); }
-export async function openPath(_sid: string, _path: string): Promise<void> {}
-export function drawEntries(): void {}
-export function focusBrowse(): void {}
-export function goUp(): void {}
-export function focusMemKey(sid: string | null | undefined, path: string | null | undefined): string { return `${sid ?? ''}|${path ?? ''}`; }
-export function markNowRows(): void {}
-export function showLocations(): void {}
+
+const FOCUS_BROWSE_MS = 14; // lets the list be laid out before the row is centred
+
+function libList(): HTMLElement | null {
+  return document.getElementById('libList');
+}
+
+function setHeading(text: string): void {
+  if (S.page !== 'library') return;
+  const sub = document.getElementById('hSub');
+  if (sub) sub.textContent = text;
+}
+
+export function renderLibrary(): void {
+  const list = libList();
+  if (!list) return;
+  const s = srv(S.browse.sid);
+  if (S.browse.sid && !s) {
+    S.browse.sid = null;
+    S.browse.entries = [];
+  }
+  if (!s || !S.browse.sid) {
+    setHeading(sourcesHeading());
+    drawSources(list);
+    return;
+  }
+  setHeading(`${s.name ?? ''} : /${S.browse.path}`);
+  drawEntries();
+}
+
+function isLatest(n: number): boolean {
+  return n === lib.browseRequest && S.page === 'library';
+}
+
+function showFolder(sid: string, requested: string, ans: Listing): void {
+  S.browse.sid = sid;
+  S.browse.path = typeof ans?.path === 'string' ? ans.path : requested;
+  S.browse.entries = Array.isArray(ans?.entries) ? ans.entries : [];
+  S.lastPath[sid] = S.browse.path;
+  save();
+  renderLibrary();
+  focusBrowse();
+}
+
+export async function openPath(sid: string, path: string): Promise<void> {
+  const s0 = srv(sid);
+  if (!s0) return;
+  const n = ++lib.browseRequest;
+  busy(true);
+  try {
+    let ans: Listing;
+    try {
+      ans = await VT.list(sid, path);
+    } catch (e) {
+      if (!isLatest(n)) return;
+      const msg = errMsg(e);
+      setLastError(msg);
+      cannotOpenDialog(srv(sid) ?? s0, path, msg);
+      return;
+    }
+    if (isLatest(n)) showFolder(sid, path, ans);
+  } finally {
+    busy(false);
+  }
+}
+
+export function focusMemKey(sid: string | null | undefined, path: string | null | undefined): string {
+  return `${sid ?? ''}|${path ?? ''}`;
+}
+
+/** The remembered row of the open folder, else its first entry, else the folder's own row. */
+function browseTarget(mains: HTMLElement[]): HTMLElement {
+  const want = S.focusMem[focusMemKey(S.browse.sid, S.browse.path)];
+  const named = want === undefined ? undefined : mains.find((m) => m.dataset.name === want);
+  return named ?? mains.find((m) => m.dataset.name !== '..' && m.dataset.name !== '.here') ?? mains[0];
+}
+
+export function focusBrowse(): void {
+  setTimeout(() => {
+    if (S.page !== 'library' || dialogShown()) return;
+    const mains = focusablesIn(libList());
+    if (!mains.length) { FocusMgr.set(railFor('library')); return; }
+    const target = browseTarget(mains);
+    FocusMgr.set(target, true);
+    scrollControl(target, 'center');
+  }, FOCUS_BROWSE_MS);
+}
+
+export function goUp(): void {
+  const sid = S.browse.sid;
+  if (!sid || !srv(sid)) return;
+  const here = S.browse.path;
+  const up = parent(here);
+  const leaving = lastSeg(here);
+  if (leaving) S.focusMem[focusMemKey(sid, up)] = leaving;
+  void openPath(sid, up);
+}
+
+export function markNowRows(): void {
+  const list = libList();
+  if (!list) return;
+  const c = cur();
+  const nowPath = c && String(c.sid) === String(S.browse.sid) ? String(c.path) : null;
+  for (const btn of list.querySelectorAll<HTMLElement>('[data-path]')) {
+    const card = btn.parentElement;
+    const on = nowPath !== null && btn.dataset.path === nowPath;
+    // Fresh rows are drawn unmarked, so only the rows whose mark changes are touched.
+    if (!card || card.classList.contains('now') === on) continue;
+    card.classList.toggle('now', on);
+    setIcon(btn.querySelector('svg.ic'), on ? 's-play' : 's-note');
+  }
+}
+
+export function showLocations(): void {
+  // Closing the source first lets the page switch draw the sources view once, instead of the folder and then the sources.
+  S.browse.sid = null;
+  go('library', false, false);
+  focusFirstOfPage();
+}

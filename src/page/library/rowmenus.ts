@@ -1,7 +1,73 @@
-// STUB (owner: library): row action menus.
-import type { MenuItem } from '../shell/dialog';
+// Row menus: the action tag a row carries, the menu it opens, and the cursor walking on after an adding item.
+import { clearQueue } from '../queue/fill';
+import { FocusMgr, focusablesIn } from '../input/focus';
+import { dialogShown, menu, type MenuItem } from '../shell/dialog';
+import { folderMenu, dirMenu, fileMenu, m3uMenu } from './foldermenus';
+import { playlistMenu, queueEntryMenu } from './listmenus';
+import { localMenu, serverMenu } from './srcmenus';
+
 export interface RowItem extends MenuItem { adv?: boolean }
-export function rowActions(_el: { dataset: DOMStringMap } | HTMLElement): void {}
-export function rowMenu(_row: HTMLElement | null, _title: string, _sub: string, _items: RowItem[]): void {}
-export function advanceRow(_row: HTMLElement | null): void {}
-export function queueTail(): RowItem[] { return []; }
+
+const ADVANCE_MS = 130; // the cursor walks on once the added entry has had time to show
+
+export interface ActionTag { kind: string; arg: string }
+
+/** The kind is the text before the first colon; the argument is everything after it (paths may hold colons). */
+export function parseTag(tag: string): ActionTag {
+  const i = tag.indexOf(':');
+  return i < 0 ? { kind: tag, arg: '' } : { kind: tag.slice(0, i), arg: tag.slice(i + 1) };
+}
+
+type KindMenu = (row: HTMLElement | null, arg: string) => void;
+
+const KIND_MENUS: Record<string, KindMenu> = {
+  server: serverMenu,
+  local: localMenu,
+  here: folderMenu,
+  m3u: m3uMenu,
+  dir: dirMenu,
+  file: fileMenu,
+  q: queueEntryMenu,
+  pl: playlistMenu,
+};
+
+export function rowActions(el: { dataset: DOMStringMap } | HTMLElement): void {
+  const { kind, arg } = parseTag(el.dataset.actions ?? '');
+  if (!Object.hasOwn(KIND_MENUS, kind)) return;
+  KIND_MENUS[kind](el instanceof HTMLElement ? el : null, arg);
+}
+
+/** Runs an item's work without letting it report through the menu; adding items move the cursor on once it settles. */
+function wrapItem(row: HTMLElement | null, it: RowItem): MenuItem {
+  return {
+    label: it.label,
+    icon: it.icon,
+    cls: it.cls,
+    fn: () => {
+      let result: unknown;
+      try { result = it.fn(); } catch { result = undefined; }
+      const settled = Promise.resolve(result).then(() => undefined, () => undefined);
+      if (it.adv) void settled.then(() => advanceRow(row));
+    },
+  };
+}
+
+export function rowMenu(row: HTMLElement | null, title: string, sub: string, items: RowItem[]): void {
+  menu(title, sub, items.map((it) => wrapItem(row, it)));
+}
+
+export function advanceRow(row: HTMLElement | null): void {
+  setTimeout(() => {
+    if (dialogShown() || !row || !row.isConnected) return;
+    const list = row.closest('.list');
+    if (!list) return;
+    const mains = focusablesIn(list);
+    const i = mains.indexOf(row);
+    if (i < 0) return;
+    FocusMgr.set(mains[(i + 1) % mains.length]);
+  }, ADVANCE_MS);
+}
+
+export function queueTail(): RowItem[] {
+  return [{ label: 'Clear queue', icon: 's-trash', fn: clearQueue }];
+}

@@ -1,2 +1,75 @@
-// STUB (owner: library): tags for visible rows.
-export function lazyMeta(_list: HTMLElement): void {}
+// Names, artists and lengths for the audio rows near the screen, read a few at a time and written into the rows in place.
+import type { TrackMeta } from '../../vt-native/records';
+import { S } from '../core/state';
+import { base, fmt, lastSeg } from '../core/util';
+import { setRowText } from '../shell/rows';
+
+const META_MARGIN = '220px'; // rows this close to the visible part are read before they scroll in
+const META_BATCH = 14; // paths per request: small enough that a slow share answers quickly
+const META_WAIT_MS = 90; // a burst of newly visible rows (a scroll) becomes one batch
+
+/** metaGeneration numbers drawings; work of an older drawing is dropped. */
+const meta = {
+  generation: 0,
+  obs: null as IntersectionObserver | null,
+  timer: undefined as ReturnType<typeof setTimeout> | undefined,
+};
+
+interface Drawing { gen: number; sid: string; folder: string; pending: HTMLElement[]; done: WeakSet<Element> }
+
+/** The folder that holds the files stands in for a missing artist, as in the player bar. */
+function folderName(folder: string): string {
+  return folder.split('/').filter(Boolean).pop() ?? '';
+}
+
+function applyMeta(d: Drawing, rows: HTMLElement[], items: unknown): void {
+  if (!Array.isArray(items)) return;
+  rows.forEach((row, i) => {
+    const m = items[i] as TrackMeta | undefined;
+    if (!m || typeof m !== 'object' || !row.isConnected) return;
+    const title = m.title || base(lastSeg(row.dataset.path ?? ''));
+    const sub = m.artist || folderName(d.folder) || null;
+    const len = typeof m.durationMs === 'number' && m.durationMs > 0 ? fmt(m.durationMs) : null;
+    setRowText(row, title, sub, len);
+  });
+}
+
+function runBatch(d: Drawing): void {
+  if (d.gen !== meta.generation) return;
+  const rows = d.pending.splice(0, META_BATCH);
+  if (!rows.length) return;
+  const settle = (items: unknown) => {
+    if (d.gen !== meta.generation) return;
+    applyMeta(d, rows, items);
+    if (d.pending.length) schedMeta(d);
+  };
+  // A failed batch keeps its file names; its rows stay marked so they are not asked again.
+  VT.metaBatch(d.sid, rows.map((r) => r.dataset.path ?? '')).then(settle, () => settle(null));
+}
+
+function schedMeta(d: Drawing): void {
+  clearTimeout(meta.timer);
+  meta.timer = setTimeout(() => runBatch(d), META_WAIT_MS);
+}
+
+export function lazyMeta(list: HTMLElement): void {
+  const d: Drawing = { gen: ++meta.generation, sid: S.browse.sid ?? '', folder: S.browse.path, pending: [], done: new WeakSet() };
+  clearTimeout(meta.timer);
+  meta.obs?.disconnect();
+  const obs = new IntersectionObserver((seen) => {
+    let added = false;
+    for (const en of seen) {
+      if (!en.isIntersecting) continue;
+      const row = en.target as HTMLElement;
+      if (d.done.has(row)) continue;
+      // Asked at most once per drawing: a row that scrolls out and back in is not watched any more.
+      d.done.add(row);
+      obs.unobserve(row);
+      d.pending.push(row);
+      added = true;
+    }
+    if (added) schedMeta(d);
+  }, { root: list, rootMargin: META_MARGIN });
+  meta.obs = obs;
+  for (const row of list.querySelectorAll<HTMLElement>('[data-path]')) obs.observe(row);
+}

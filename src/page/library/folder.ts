@@ -1,0 +1,82 @@
+// The folder view's rows: the folder itself, then sub-folders, playlist files and audio files.
+import type { FolderEntry } from '../../vt-native/records';
+import { S } from '../core/state';
+import { base, ext, isAudio, natcmp, srv } from '../core/util';
+import { FocusMgr } from '../input/focus';
+import { importM3U } from '../playlists/import';
+import { playFrom } from '../queue/fill';
+import { isLoaded, okOnLoaded } from '../queue/play';
+import { h } from '../shell/dom';
+import { menuRow } from '../shell/rows';
+import { goUp, markNowRows, openPath } from './browse';
+import { rowActions } from './rowmenus';
+import { lazyMeta } from './tags';
+
+export interface FolderGroups { dirs: FolderEntry[]; lists: FolderEntry[]; audio: FolderEntry[] }
+
+const PLAYLIST_EXT: ReadonlySet<string> = new Set(['m3u', 'm3u8']);
+
+/** Splits a listing into the three groups that are shown, each in natural order; other files drop out. */
+export function groupEntries(entries: readonly FolderEntry[]): FolderGroups {
+  const g: FolderGroups = { dirs: [], lists: [], audio: [] };
+  for (const e of entries) {
+    if (e.dir) g.dirs.push(e);
+    else if (PLAYLIST_EXT.has(ext(e.name))) g.lists.push(e);
+    else if (isAudio(e.name)) g.audio.push(e);
+  }
+  g.dirs.sort(natcmp);
+  g.lists.sort(natcmp);
+  g.audio.sort(natcmp);
+  return g;
+}
+
+/** ".." below the start folder; "This folder" at it, whose OK opens the folder's own menu. */
+function selfRow(here: string, root: string): HTMLElement {
+  const actions = `here:${here}`;
+  if (here !== root) {
+    return menuRow({ icon: 's-up', cls: 'dir', main: '..', sub: 'up one folder  ·  hold OK = options for THIS folder', name: '..', actions, onOpen: goUp });
+  }
+  return menuRow({
+    icon: 's-folder', cls: 'dir', main: 'This folder', sub: 'play, shuffle, queue, save as playlist', name: '.here', actions,
+    onOpen: () => rowActions({ dataset: { actions } }),
+  });
+}
+
+function dirRow(sid: string, e: FolderEntry): HTMLElement {
+  return menuRow({ icon: 's-folder', cls: 'dir', main: e.name, name: e.name, actions: `dir:${e.path}`, onOpen: () => void openPath(sid, e.path) });
+}
+
+function listFileRow(sid: string, e: FolderEntry): HTMLElement {
+  return menuRow({
+    icon: 's-list', main: e.name, sub: 'playlist file', tag: ext(e.name).toUpperCase(), name: e.name, actions: `m3u:${e.path}`,
+    onOpen: () => void importM3U(sid, e.path),
+  });
+}
+
+function audioRow(sid: string, audio: FolderEntry[], k: number): HTMLElement {
+  const e = audio[k];
+  return menuRow({
+    icon: 's-note', main: base(e.name), tag: ext(e.name).toUpperCase(), meta: '', path: e.path, name: e.name, actions: `file:${e.path}`,
+    onOpen: () => (isLoaded(sid, e.path) ? okOnLoaded() : playFrom(audio, k)),
+  });
+}
+
+export function drawEntries(): void {
+  const list = document.getElementById('libList');
+  const sid = S.browse.sid;
+  if (!list || !sid) return;
+  const g = groupEntries(S.browse.entries);
+  if (!g.dirs.length && !g.lists.length && !g.audio.length) {
+    list.replaceChildren(h('div', { cls: 'empty' }, 'Empty folder (no audio files here).'));
+    return;
+  }
+  const frag = document.createDocumentFragment();
+  frag.append(selfRow(S.browse.path, srv(sid)?.root ?? ''));
+  for (const e of g.dirs) frag.append(dirRow(sid, e));
+  for (const e of g.lists) frag.append(listFileRow(sid, e));
+  for (let k = 0; k < g.audio.length; k++) frag.append(audioRow(sid, g.audio, k));
+  list.replaceChildren(frag);
+  markNowRows();
+  lazyMeta(list);
+  FocusMgr.markSel(FocusMgr.cur);
+}
