@@ -55,11 +55,14 @@ function leaveSource(): void {
   focusFirstOfPage();
 }
 
-/** Back inside a source: one folder up while the parent is at least as long as the start folder. */
+/**
+ * Back inside a source: one folder up while the parent is at least as long as the start folder (lengths,
+ * not names). At the start folder itself the parent is always shorter, so Back never climbs above it.
+ */
 function backInSource(sid: string): void {
   const path = S.browse.path;
   const root = srv(sid)?.root ?? '';
-  if (path && path !== root && parent(path).length >= root.length) goUp();
+  if (path && parent(path).length >= root.length) goUp();
   else leaveSource();
 }
 
