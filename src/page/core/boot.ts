@@ -1,3 +1,150 @@
-// STUB (owner: core): start-up.
-export async function boot(): Promise<void> {}
-export function startPage(): void {}
+// Start-up: bring the page up once the native layer is ready, take over running playback or load the
+// last queue paused, and greet a user who has no source yet.
+import type { StorageStatus } from '../../vt-native/records';
+import { S, errMsg, setLastError } from './state';
+import { load, type ResumeRecord } from './persist';
+import { adoptSnapshot, native, onState, resyncNative } from './events';
+import { startTick } from './tick';
+import { installKeys } from '../input/keys';
+import { FocusMgr } from '../input/focus';
+import { go, goBack, installRail } from '../shell/pages';
+import { dialog, para } from '../shell/dialog';
+import { toast } from '../shell/toast';
+import { openMenuKey } from '../shell/options';
+import { installBar, renderBar, renderNow } from '../queue/bar';
+import { adoptSleep } from '../queue/sleep';
+import { loadLyrics } from '../lyrics/chain';
+import { editServer } from '../library/shares';
+import { storageFlow } from '../library/storage';
+
+const ENSURE_MS = 60; // the Library's first rows are drawn before the cursor is checked
+const WELCOME_MS = 500; // the start-up look settles before the welcome dialog covers it
+const NEXT_DIALOG_MS = 60; // a closing dialog gives the cursor back before the next one opens
+
+const NO_STORAGE: StorageStatus = { granted: false, allFiles: false, canAskAllFiles: false };
+
+export const WELCOME_TEXT =
+  "Network: enter the IP of the computer or NAS that shares your music, the share name, and the user and password if it needs one. USB stick or the box's own memory: allow storage access and it appears here by itself. Either way VantiroTV remembers where you were.";
+
+/** How "Retry" reloads the page; a test may replace it. */
+export const startHooks = { reload: (): void => location.reload() };
+
+function onNativeError(message: unknown): void {
+  setLastError(message == null ? '' : String(message));
+  toast('Playback error — Settings › Last error for the full text');
+}
+
+function registerCallbacks(): void {
+  VT.onState(onState);
+  if (VT.onMenu) VT.onMenu(openMenuKey);
+  VT.onError(onNativeError);
+  VT.onBack(goBack);
+  if (VT.onResume) VT.onResume(() => void resyncNative());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void resyncNative();
+  });
+}
+
+/** Takes over what the playback service plays. Returns whether it did, and whether the player may be given the saved state. */
+async function readRunningPlayback(): Promise<{ active: boolean; safeToRestore: boolean }> {
+  if (!VT.snapshot) return { active: false, safeToRestore: true };
+  try {
+    const st = await VT.snapshot();
+    if (!st) throw new Error('no answer');
+    if (st.sleep) adoptSleep(st.sleep);
+    let active = false;
+    if (Array.isArray(st.queue) && st.queue.length) {
+      active = adoptSnapshot(st);
+      if (typeof st.normalize === 'number') S.settings.normalize = st.normalize;
+    }
+    return { active, safeToRestore: true };
+  } catch {
+    toast('Could not read active playback; the player was left running');
+    return { active: false, safeToRestore: false };
+  }
+}
+
+async function sendSavedModes(): Promise<void> {
+  await VT.setRepeat(S.repeat);
+  await VT.setShuffle(S.shuffle);
+  if (VT.setNormalize) await VT.setNormalize(typeof S.settings.normalize === 'number' ? S.settings.normalize : 0);
+}
+
+/** Loads the saved queue into the player, paused; a refusal leaves the page's copy as it is. */
+async function restoreQueue(resume: ResumeRecord): Promise<void> {
+  const q = resume.queue;
+  const i = typeof resume.i === 'number' && Number.isFinite(resume.i) ? Math.trunc(resume.i) : 0;
+  S.queue = q;
+  S.qIndex = Math.min(Math.max(i, 0), q.length - 1);
+  S.posMs = typeof resume.pos === 'number' && Number.isFinite(resume.pos) ? resume.pos : 0;
+  try {
+    await VT.setQueue({ tracks: S.queue, index: S.qIndex, positionMs: S.posMs, play: false, repeat: S.repeat, shuffle: S.shuffle });
+  } catch {
+    return;
+  }
+  void loadLyrics();
+}
+
+export function openWelcome(): void {
+  dialog({
+    title: 'Welcome to VantiroTV',
+    sub: 'Point it at your music',
+    body: [para(WELCOME_TEXT)],
+    actions: [
+      { label: 'Later' },
+      { label: 'USB / storage', fn: () => { setTimeout(() => void storageFlow(), NEXT_DIALOG_MS); } },
+      { label: 'Add share', cls: 'm-ok', fn: () => { setTimeout(() => editServer(null), NEXT_DIALOG_MS); } },
+    ],
+  });
+}
+
+export async function boot(): Promise<void> {
+  const resume = load();
+  S.storage = await VT.storageStatus().catch(() => ({ ...NO_STORAGE }));
+  S.servers = await VT.listServers().catch(() => []);
+  registerCallbacks();
+
+  const { active, safeToRestore } = await readRunningPlayback();
+  if (!active && safeToRestore) {
+    await sendSavedModes();
+    if (S.settings.resume === true && resume && resume.queue.length) await restoreQueue(resume);
+  }
+  if (active) void loadLyrics();
+
+  native.bootDone = true;
+  go('library', false);
+  renderBar();
+  renderNow();
+  setTimeout(() => FocusMgr.ensure(), ENSURE_MS);
+  if (!S.servers.length) setTimeout(openWelcome, WELCOME_MS);
+}
+
+export function startFailed(e: unknown): void {
+  const msg = errMsg(e);
+  setLastError(msg);
+  // No landing in the list: the dialog takes the cursor.
+  go('library', false, false);
+  renderBar();
+  FocusMgr.ensure();
+  dialog({
+    title: 'Player could not start',
+    body: [para(msg)],
+    actions: [{ label: 'Retry', fn: () => startHooks.reload() }],
+  });
+}
+
+/** The page-load hook: wire the screen, start the tick, then wait for the native layer and start up. */
+export function startPage(): void {
+  installKeys();
+  installRail();
+  installBar();
+  startTick();
+  void (async () => {
+    try {
+      await VT.ready();
+      await boot();
+    } catch (e) {
+      startFailed(e);
+    }
+  })();
+}

@@ -1,9 +1,115 @@
-// STUB (owner: core): native player events, snapshot adoption and resynchronisation.
+// The native player's state entering the page, the playback service's snapshot, and the
+// resynchronisation when the app returns to the foreground.
 import type { PlayerSnapshot, PlayerState, Track } from '../../vt-native/records';
+import { S } from './state';
+import { cur } from './util';
+import { qtx } from '../queue/transactions';
+import { renderQueue } from '../queue/page';
+import { renderBar, renderNow } from '../queue/bar';
+import { adoptSleep } from '../queue/sleep';
+import { markNowRows } from '../library/browse';
+import { loadLyrics } from '../lyrics/chain';
+
 export interface Nst { index: number | undefined; playbackState: number; playWhenReady: boolean }
-/** Page-level values shared with queue transactions and play/pause. */
+/**
+ * nst: the last playback facts the player reported; bootDone: the start-up has reached the point
+ * where resynchronisation may run; resyncBusy: one runs now.
+ */
 export const native = { nst: null as Nst | null, bootDone: false, resyncBusy: false };
-export function onState(_st: PlayerState | null | undefined): void {}
-export function adoptSnapshot(_st: PlayerSnapshot | null | undefined): boolean { return false; }
-export async function resyncNative(): Promise<void> {}
-export function sameQueue(_a: unknown, _b: Track[]): boolean { return false; }
+
+const num = (v: unknown, dflt = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : dflt);
+const isMode = (v: unknown): v is 'off' | 'one' | 'all' => v === 'off' || v === 'one' || v === 'all';
+
+/** Repeat and shuffle as the player reports them, where they are well-formed. */
+function takeModes(st: PlayerSnapshot): void {
+  if (isMode(st.repeat)) S.repeat = st.repeat;
+  if (typeof st.shuffle === 'boolean') S.shuffle = st.shuffle;
+}
+
+/** Names the player read from the file go onto the current track's record (shared by every list). */
+function takeNames(st: PlayerState): void {
+  const t = cur();
+  if (!t || !(st.title || st.artist)) return;
+  if (st.title) t.title = st.title;
+  if (st.artist) t.artist = st.artist;
+  if (st.album) t.album = st.album;
+  if (st.durationMs) t.durationMs = st.durationMs;
+}
+
+export function onState(st: PlayerState | null | undefined): void {
+  if (!st) return;
+  if (typeof st.playbackState === 'number') {
+    native.nst = { index: st.index, playbackState: st.playbackState, playWhenReady: Boolean(st.playWhenReady) };
+  }
+  if (qtx.busy) {
+    qtx.pending = st;
+    return;
+  }
+  const i = st.index;
+  if (typeof i === 'number' && i >= 0 && i < S.queue.length && i !== S.qIndex) {
+    S.qIndex = i;
+    renderQueue();
+    markNowRows();
+    void loadLyrics();
+  }
+  S.playing = Boolean(st.playing);
+  S.buffering = Boolean(st.buffering);
+  S.net = {
+    stalls: num(st.stalls),
+    bufferedMs: num(st.bufferedMs),
+    kbps: num(st.netKbps),
+    reads: num(st.netReads),
+    normalizeDb: num(st.normalizeDb),
+  };
+  S.posMs = num(st.positionMs);
+  S.durMs = num(st.durationMs);
+  takeNames(st);
+  renderBar();
+  renderNow();
+}
+
+export function adoptSnapshot(st: PlayerSnapshot | null | undefined): boolean {
+  if (!st || !Array.isArray(st.queue)) return false;
+  S.queue = st.queue;
+  S.qIndex = S.queue.length ? Math.min(Math.max(Math.trunc(num(st.index)), 0), S.queue.length - 1) : -1;
+  takeModes(st);
+  if (st.sleep) adoptSleep(st.sleep);
+  onState(st);
+  return true;
+}
+
+export function sameQueue(a: unknown, b: Track[]): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((x: Partial<Track> | null, i) => x != null && x.sid === b[i]?.sid && x.path === b[i]?.path);
+}
+
+export async function resyncNative(): Promise<void> {
+  if (!native.bootDone || native.resyncBusy || qtx.busy || !VT.snapshot) return;
+  native.resyncBusy = true;
+  try {
+    const st = await VT.snapshot();
+    // A transaction that began during the read owns the queue now; what was read is stale.
+    if (!st || qtx.busy) return;
+    if (Array.isArray(st.queue) && st.queue.length) {
+      if (sameQueue(st.queue, S.queue)) {
+        // The page's records carry the names and lengths found meanwhile: keep them.
+        takeModes(st);
+        onState(st);
+      } else {
+        adoptSnapshot(st);
+        renderQueue();
+        markNowRows();
+        void loadLyrics();
+      }
+    } else if (S.queue.length) {
+      // The player lost its queue while the page lived on: give it back, paused.
+      await VT.setQueue({ tracks: S.queue, index: Math.max(S.qIndex, 0), positionMs: S.posMs, play: false, repeat: S.repeat, shuffle: S.shuffle });
+    }
+    renderBar();
+    renderNow();
+  } catch {
+    // The player is left alone.
+  } finally {
+    native.resyncBusy = false;
+  }
+}
