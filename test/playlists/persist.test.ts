@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreen } from '../dom';
+import { pressFooter, run } from './ui';
+import { LS, S, type Playlist, type Track } from '../../src/page/core/state';
+import { load, save } from '../../src/page/core/persist';
+import { buildMock } from '../../src/vt-native/mock';
+import { playPlaylist, saveAsPlaylist } from '../../src/page/playlists/playlists';
+import { enqueueAndPlay } from '../../src/page/queue/transactions';
+
+const bare = (path: string): Track => ({ sid: 'local', path, name: path.slice(path.lastIndexOf('/') + 1), title: '', artist: '', album: '', durationMs: 0 });
+const storedLists = (): Playlist[] => JSON.parse(localStorage.getItem(LS) ?? '{}').playlists;
+
+/** What the names chain does to the record of the playing track once it has found names online. */
+function namesFound(t: Track, title: string, artist: string): void {
+  Object.assign(t, { title, artist, album: 'Found Album', durationMs: 201_000, namesFrom: 'online' });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  loadScreen();
+  globalThis.VT = buildMock();
+  Object.assign(S, { page: 'queue', playlists: [], queue: [], qIndex: -1, hist: [] });
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+describe('playlists across a restart', () => {
+  it('come back exactly: ids, names, track order and names found online', () => {
+    const named: Track = { ...bare('B/2.flac'), title: 'Two', artist: 'Someone', namesFrom: 'online' };
+    S.playlists = [
+      { id: 'pl1700000000001', name: 'Evening', tracks: [bare('A/9.mp3'), named, bare('A/10.mp3')] },
+      { id: 'pl1700000000002', name: 'Empty', tracks: [] },
+    ];
+    const before = structuredClone(S.playlists);
+    save();
+    S.playlists = [];
+    load();
+    expect(S.playlists).toEqual(before);
+  });
+
+  it('drop a stored playlist with a bad member and keep the others in order', () => {
+    localStorage.setItem(LS, JSON.stringify({
+      playlists: [
+        { id: 'a', name: 'First', tracks: [bare('1.mp3')] },
+        { id: 'b', name: 42, tracks: [] },
+        { id: 'c', name: 'No list', tracks: 'x' },
+        'not a record',
+        { id: 'd', tracks: [] },
+        { id: 'e', name: 'Last', tracks: [bare('2.mp3')] },
+      ],
+    }));
+    load();
+    expect(S.playlists.map((p) => p.id)).toEqual(['a', 'e']);
+  });
+});
+
+describe('records shared between the queue and playlists', () => {
+  it('a playlist saved from the queue stores the names found later for a queued track', async () => {
+    void enqueueAndPlay([bare('Night Trains/Platform Nine.flac'), bare('Paper Moons/Crease.flac')], 0);
+    await run(100);
+    saveAsPlaylist(S.queue);
+    await run(20);
+    await pressFooter('Save');
+    namesFound(S.queue[0], 'Platform Nine', 'Mira Okafor');
+    save();
+    expect(storedLists()[0].tracks[0]).toMatchObject({ title: 'Platform Nine', artist: 'Mira Okafor', namesFrom: 'online' });
+  });
+
+  it('a played playlist shows and stores the names found while its track plays', async () => {
+    const p: Playlist = { id: 'p', name: 'P', tracks: [bare('Paper Moons/Origami Sky.mp3'), bare('Paper Moons/Crease.flac')] };
+    S.playlists = [p];
+    const done = playPlaylist(p);
+    await run(100);
+    await done;
+    const playing = S.queue[S.qIndex];
+    namesFound(playing, 'Origami Sky', 'Tessel');
+    expect(p.tracks[0].title).toBe('Origami Sky');
+    save();
+    expect(storedLists()[0].tracks[0]).toMatchObject({ title: 'Origami Sky', artist: 'Tessel', durationMs: 201_000 });
+  });
+});
