@@ -4,12 +4,11 @@ import { isAudio, lastSeg, parent } from '../core/util';
 
 // smb://host/share/rest: only the rest is the path inside the share; host and share are not compared.
 const SMB_PATH = /^smb:\/\/[^/]+\/[^/]+\/(.*)$/i;
-const BOM = '\uFEFF';
 
 /** The entry lines of a playlist text: trimmed, without empty lines, the header and comments. */
 export function m3uLines(text: string): string[] {
-  const body = text.startsWith(BOM) ? text.slice(BOM.length) : text;
-  return body
+  // trim() also takes a byte-order mark (U+FEFF counts as white space), so it never hides a header.
+  return text
     .split('\n')
     .map((l) => l.trim())
     .filter((l) => l !== '' && !l.startsWith('#'));

@@ -11,10 +11,10 @@ const HEALTH_TEXT = [
   'If rebuffers keep climbing, the share or the Wi-Fi is the bottleneck, not the file.',
 ].join('\n');
 
-/** A note that keeps its line breaks, in a size relative to the base text size. */
-function textNote(text: string, cls: string): HTMLElement {
+/** A note that keeps its line breaks, at `scale` times the base text size. */
+function textNote(text: string, scale: number): HTMLElement {
   const p = para(text);
-  p.classList.add(cls);
+  p.style.fontSize = `calc(var(--b) * ${scale})`;
   p.style.whiteSpace = 'pre-wrap';
   return p;
 }
@@ -23,14 +23,14 @@ export function healthDialog(): void {
   dialog({
     title: 'Playback health',
     sub: healthLine(),
-    body: [textNote(HEALTH_TEXT, 'health')],
+    body: [textNote(HEALTH_TEXT, 0.82)],
     actions: [{ label: 'Close' }],
   });
 }
 
 export function lastErrorDialog(): void {
-  const note = textNote(S.lastError || 'No error recorded since the app started.', 'errtext');
-  note.style.overflowWrap = 'anywhere';
+  // Notes already break long words, so a long path or address stays inside the box.
+  const note = textNote(S.lastError || 'No error recorded since the app started.', 0.8);
   dialog({
     title: 'Last error',
     sub: S.lastErrorAt ? new Date(S.lastErrorAt).toLocaleTimeString() : '',
