@@ -1,22 +1,109 @@
-// STUB (owner: input): the focus engine.
-import type { PageKey } from '../core/state';
-export type Dir = 'up' | 'down' | 'left' | 'right';
+// The cursor: which elements may take it, putting it on one, and the memories a move leaves behind.
+import { S, type PageKey } from '../core/state';
+import { dialogShown } from '../shell/dialog';
+import { PAGES } from '../shell/pages';
+import { byId } from '../shell/dom';
+import { focusMemKey } from '../library/browse';
+import { listOf, listPosition } from './lists';
+import { moveCursor } from './move';
+import { applyScroll, scrollPlan } from './scroll';
+import type { Dir } from './scoring';
+
+export { scrollControl } from './scroll';
+export { restoreList, railFor, focusContentList, focusFirstOfPage } from './landing';
+
+const FOCUSABLE = '[data-focusable]';
+
+/** The element's on-screen box when it can take the cursor now (enabled, drawn wider and taller than 1), else null. */
+export function candidateBox(el: HTMLElement | null | undefined): DOMRect | null {
+  if (!el || (el as { disabled?: unknown }).disabled === true || el.hasAttribute('disabled')) return null;
+  const r = el.getBoundingClientRect();
+  return r.width > 1 && r.height > 1 ? r : null;
+}
+
+/** The focusable elements inside a container, in document order, visible or not. */
+export function focusablesIn(root: Element | null | undefined): HTMLElement[] {
+  return root ? Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)) : [];
+}
+
+/** The row main parts (candidates) inside a list container. */
+export function candidatesIn(root: Element | null | undefined): HTMLElement[] {
+  const scope = FocusMgr.scope();
+  return focusablesIn(root).filter((el) => scope.contains(el) && candidateBox(el) !== null);
+}
+
+// Only markSel hands out the card mark, so remembering its one holder is as good as a search.
+let selCard: Element | null = null;
+
+function rememberRow(el: HTMLElement): void {
+  const name = el.dataset.name ?? '';
+  if (name && el.closest('#libList')) S.focusMem[focusMemKey(S.browse.sid, S.browse.path)] = name;
+  const list = listOf(el);
+  if (list && byId(PAGES[S.page].container)?.contains(list)) S.listMem[S.page] = { i: listPosition(list, el), name };
+}
+
+function giveFocus(el: HTMLElement): void {
+  try {
+    el.focus({ preventScroll: true });
+  } catch {
+    try { el.focus(); } catch { /* an element that refuses focus still shows the cursor */ }
+  }
+}
+
 export const FocusMgr = {
   cur: null as HTMLElement | null,
-  scope(): HTMLElement { return document.body; },
-  items(): HTMLElement[] { return []; },
-  set(_el: HTMLElement | null | undefined, _silent = false): void {},
-  markSel(_el: HTMLElement | null | undefined): void {},
-  ensure(): void {},
-  move(_dir: Dir, _limit?: HTMLElement | null): boolean { return false; },
+
+  scope(): HTMLElement {
+    return dialogShown() ? byId('dlg') : document.body;
+  },
+
+  /** The candidates in document order, computed afresh. */
+  items(): HTMLElement[] {
+    return candidatesIn(FocusMgr.scope());
+  },
+
+  set(el: HTMLElement | null | undefined, silent = false): void {
+    if (!el) return;
+    const plan = silent ? null : scrollPlan(el, 'nearest'); // measured before the marks change
+    const prev = FocusMgr.cur;
+    if (prev && prev !== el) prev.classList.remove('fx');
+    FocusMgr.cur = el;
+    el.classList.add('fx');
+    FocusMgr.markSel(el);
+    rememberRow(el);
+    giveFocus(el);
+    applyScroll(plan);
+  },
+
+  markSel(el: HTMLElement | null | undefined): void {
+    const card = el?.closest('.menurow') ?? null;
+    if (selCard && selCard !== card) selCard.classList.remove('sel');
+    card?.classList.add('sel');
+    selCard = card;
+  },
+
+  ensure(): void {
+    const scope = FocusMgr.scope();
+    const c = FocusMgr.cur;
+    if (c && scope.contains(c) && candidateBox(c)) return;
+    const first = focusablesIn(scope).find((el) => candidateBox(el));
+    if (first) { FocusMgr.set(first); return; }
+    c?.classList.remove('fx');
+    FocusMgr.markSel(null);
+    FocusMgr.cur = null;
+  },
+
+  move(dir: Dir, limit?: HTMLElement | null): boolean {
+    return moveCursor(dir, limit ?? null);
+  },
 };
-export function scrollControl(_el: HTMLElement | null | undefined, _mode: 'nearest' | 'center' = 'nearest'): void {}
-export function restoreList(): boolean { return false; }
-export function railFor(_page: string): HTMLElement | null { return null; }
-export function focusContentList(): void {}
-export function focusFirstOfPage(): void {}
-/** The focusable elements inside a container, in document order, visible or not. */
-export function focusablesIn(_root: Element | null | undefined): HTMLElement[] { return []; }
-/** The row main parts (candidates) inside a list container. */
-export function candidatesIn(_root: Element | null | undefined): HTMLElement[] { return []; }
-export type { PageKey };
+
+/** Makes the cursor follow focus given by touch or the platform, without scrolling. */
+export function installFocusHook(): void {
+  document.addEventListener('focusin', (e) => {
+    const t = e.target;
+    if (t instanceof HTMLElement && t.hasAttribute('data-focusable') && t !== FocusMgr.cur && FocusMgr.scope().contains(t)) FocusMgr.set(t, true);
+  });
+}
+
+export type { Dir, PageKey };

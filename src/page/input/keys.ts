@@ -1,2 +1,57 @@
-// STUB (owner: input): the key dispatcher and the OK machine.
-export function installKeys(): void {}
+// The one key dispatcher: every remote key has exactly one effect, tried by rules in a fixed order.
+import { dialogShown } from '../shell/dialog';
+import { goBack } from '../shell/pages';
+import { openMenuKey } from '../shell/options';
+import { FocusMgr, installFocusHook, type Dir } from './focus';
+import { isTyping, onArrow } from './arrows';
+import { activate, okAbandon, okKeyDown, okKeyUp, okPress, okReset } from './ok';
+import { onPlayerKey } from './playerkeys';
+
+const MENU_KEYS: ReadonlySet<string> = new Set(['ContextMenu']);
+// Real boxes also send the browser-style Back identifiers.
+const BACK_KEYS: ReadonlySet<string> = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
+const OK_KEYS: ReadonlySet<string> = new Set(['Enter', ' ']);
+const ARROWS: ReadonlyMap<string, Dir> = new Map([['ArrowUp', 'up'], ['ArrowDown', 'down'], ['ArrowLeft', 'left'], ['ArrowRight', 'right']]);
+
+function onOkDown(e: KeyboardEvent, el: HTMLElement | null, typing: boolean): void {
+  if (typing && e.key === ' ') return; // the field types a space
+  e.preventDefault();
+  if (okKeyDown(e.repeat) || !el) return;
+  // Inside dialogs and text fields OK acts on the press; elsewhere the release tells a press from a hold.
+  if (typing || dialogShown()) { okReset(); activate(el); return; }
+  okPress(el);
+}
+
+export function onKeyDown(e: KeyboardEvent): void {
+  const el = FocusMgr.cur;
+  const typing = isTyping(el);
+  const key = e.key;
+  if (MENU_KEYS.has(key)) {
+    e.preventDefault();
+    if (!e.repeat) openMenuKey();
+    return;
+  }
+  if (BACK_KEYS.has(key)) {
+    if (typing && key === 'Backspace') return; // deletes a character
+    e.preventDefault();
+    if (!e.repeat) goBack();
+    return;
+  }
+  if (OK_KEYS.has(key)) { onOkDown(e, el, typing); return; }
+  if (!typing && !dialogShown() && onPlayerKey(key, e.repeat, el)) { e.preventDefault(); return; }
+  const dir = ARROWS.get(key);
+  if (dir && onArrow(dir, el)) e.preventDefault();
+}
+
+export function onKeyUp(e: KeyboardEvent): void {
+  if (OK_KEYS.has(e.key) && okKeyUp()) e.preventDefault();
+}
+
+/** Installs the key handlers, the focus hook, and the handlers that forget an OK whose release may go elsewhere. */
+export function installKeys(): void {
+  document.addEventListener('keydown', onKeyDown);
+  document.addEventListener('keyup', onKeyUp);
+  installFocusHook();
+  window.addEventListener('blur', okAbandon);
+  document.addEventListener('visibilitychange', () => { if (document.hidden) okAbandon(); });
+}

@@ -1,0 +1,91 @@
+// The D-pad rules: which move each arrow makes from where the cursor stands.
+import { S } from '../core/state';
+import { byId } from '../shell/dom';
+import { dialogShown, dismissDialog, dlgState } from '../shell/dialog';
+import { go } from '../shell/pages';
+import { toast } from '../shell/toast';
+import { seekBy } from '../queue/bar';
+import { lyrLine, lyrScroll } from '../lyrics/display';
+import { candidatesIn, FocusMgr, railFor, restoreList, type Dir } from './focus';
+import { listOf } from './lists';
+import { listEnd } from './paging';
+
+export const SEEK_STEP_MS = 15000; // LEFT/RIGHT on the seek row jump this far
+const LYRICS_STEP_LINES = 2; // UP/DOWN on the lyrics box scroll this many lines
+const ROW_PAGES: ReadonlySet<string> = new Set(['library', 'lists', 'queue']);
+
+export const isTyping = (el: Element | null): boolean => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+const buttonRow = (el: Element): HTMLElement | null => el.closest<HTMLElement>('#toolRow, #transportRow');
+
+/** The first (down) or last (up) candidate inside root. */
+function ringEnd(root: HTMLElement, dir: Dir): HTMLElement | undefined {
+  const c = candidatesIn(root);
+  return dir === 'down' ? c[0] : c[c.length - 1];
+}
+
+function dialogUpDown(dir: 'up' | 'down', el: HTMLElement | null): void {
+  // The lyrics text scrolls first; only once it cannot move does the cursor leave it.
+  if (el?.id === 'lyrBox' && lyrScroll((dir === 'down' ? 1 : -1) * LYRICS_STEP_LINES * lyrLine())) return;
+  const body = byId('dlgB');
+  // A menu is a ring of its own items; its "Cancel" is reached with RIGHT only.
+  if (dlgState.menu) {
+    if (el && body.contains(el) && FocusMgr.move(dir, body)) return;
+    FocusMgr.set(ringEnd(body, dir));
+    return;
+  }
+  if (!FocusMgr.move(dir)) FocusMgr.set(ringEnd(byId('dlg'), dir));
+}
+
+function railRight(el: HTMLElement): void {
+  const row = buttonRow(el);
+  if (row && FocusMgr.move('right', row)) return;
+  const nav = el.dataset.nav;
+  if (!row && nav && ROW_PAGES.has(nav) && nav !== S.page) go(nav as 'library' | 'lists' | 'queue', true, false);
+  restoreList();
+}
+
+/** LEFT with no dialog: true when the rule handled it (even by doing nothing). */
+function leftRule(el: HTMLElement): boolean {
+  const row = buttonRow(el);
+  if (row) { FocusMgr.move('left', row); return true; }
+  if (listOf(el)) { FocusMgr.set(railFor(S.page)); return true; }
+  return el.closest('#rail') !== null;
+}
+
+/** UP/DOWN at the ends of a list: UP wraps to the last row, DOWN announces the end once, then wraps. */
+function listUpDown(dir: 'up' | 'down', el: HTMLElement, list: HTMLElement, endMark: Element | null): void {
+  if (FocusMgr.move(dir, list)) return;
+  const first = listEnd(list, 1);
+  if (!first) return;
+  if (dir === 'up') { FocusMgr.set(listEnd(list, -1)); return; }
+  if (endMark !== el) { S.endHit = el; toast('End of the list'); return; }
+  FocusMgr.set(first);
+}
+
+function railDown(el: HTMLElement): void {
+  if (el.closest('#transportRow')) { FocusMgr.set(byId('npSeek')); return; }
+  if (!FocusMgr.move('down', byId('rail'))) FocusMgr.set(byId('tPlay'));
+}
+
+/** Handles an arrow key-down; returns true when the key was consumed. */
+export function onArrow(dir: Dir, el: HTMLElement | null): boolean {
+  const across = dir === 'left' || dir === 'right';
+  if (across && isTyping(el)) return false; // the caret moves
+  if (across && el?.id === 'npSeek') { seekBy(dir === 'right' ? SEEK_STEP_MS : -SEEK_STEP_MS); return true; }
+  const dlg = dialogShown();
+  if (dlg && dlgState.menu && dir === 'left') { dismissDialog(); return true; }
+  if (dlg && !across) { dialogUpDown(dir, el); return true; }
+  if (!dlg && el) {
+    if (dir === 'right' && el.closest('#rail')) { railRight(el); return true; }
+    if (dir === 'left' && leftRule(el)) return true;
+    if (dir === 'right' && listOf(el)) return true; // a row's options open with MENU or a held OK
+  }
+  const endMark = S.endHit;
+  S.endHit = null;
+  const list = listOf(el);
+  if (!dlg && el && list && !across) { listUpDown(dir, el, list, endMark); return true; }
+  if (!dlg && el && dir === 'down' && el.closest('#rail')) { railDown(el); return true; }
+  if (!dlg && el?.closest('#bar')) { if (dir === 'up') FocusMgr.set(byId('tPlay')); return true; }
+  FocusMgr.move(dir);
+  return true;
+}

@@ -1,0 +1,77 @@
+// Where the cursor lands when it re-enters a page: the remembered row, the playing track, or the rail button.
+import { S, type PageKey } from '../core/state';
+import { byId } from '../shell/dom';
+import { PAGES } from '../shell/pages';
+import { focusBrowse } from '../library/browse';
+import { candidateBox, FocusMgr } from './focus';
+import { listFocusables } from './lists';
+import { scrollControl } from './scroll';
+
+const FIRST_OF_PAGE_MS = 12; // lets a page that was just drawn settle before the cursor lands in it
+
+function isPage(page: string): page is PageKey {
+  return Object.prototype.hasOwnProperty.call(PAGES, page);
+}
+
+/** The rail element that owns a page: its section button, or tSet for Settings. */
+export function railFor(page: string): HTMLElement | null {
+  const nav = isPage(page) ? page : 'library';
+  return document.querySelector<HTMLElement>(`#rail [data-nav="${nav}"]`)
+    ?? document.querySelector<HTMLElement>('#rail .sections [data-focusable]');
+}
+
+function pageList(): HTMLElement | null {
+  return byId(PAGES[S.page].list) ?? null;
+}
+
+/**
+ * The candidate at position n of the list (the last one when there are fewer), measuring only the
+ * rows up to it; null when the list has none. Equals candidatesIn(list)[min(n, count - 1)].
+ */
+function nthCandidate(list: HTMLElement, n: number): HTMLElement | null {
+  let last: HTMLElement | null = null;
+  let seen = 0;
+  for (const el of listFocusables(list)) {
+    if (!candidateBox(el)) continue;
+    if (seen === n) return el;
+    last = el;
+    seen++;
+  }
+  return last;
+}
+
+function namedCandidate(list: HTMLElement, name: string): HTMLElement | null {
+  return listFocusables(list).find((el) => el.dataset.name === name && candidateBox(el)) ?? null;
+}
+
+/** Puts the cursor back in the current page's list; false when that list has no candidate. */
+export function restoreList(): boolean {
+  const list = pageList();
+  // Rows behind a dialog are not reachable, so they do not count as candidates then.
+  if (!list || !FocusMgr.scope().contains(list)) return false;
+  const first = nthCandidate(list, 0);
+  if (!first) return false;
+  if (S.page === 'library') { focusBrowse(); return true; }
+  const m = S.listMem[S.page];
+  let chosen = m?.name ? namedCandidate(list, m.name) : null;
+  if (!chosen && m && m.i >= 0) chosen = nthCandidate(list, m.i);
+  if (S.page === 'queue' && !m && S.qIndex >= 0) {
+    const playing = nthCandidate(list, S.qIndex) ?? first;
+    FocusMgr.set(playing, true);
+    scrollControl(playing, 'center');
+    return true;
+  }
+  FocusMgr.set(chosen ?? first);
+  return true;
+}
+
+export function focusContentList(): void {
+  if (!restoreList()) FocusMgr.set(railFor(S.page));
+}
+
+export function focusFirstOfPage(): void {
+  setTimeout(() => {
+    const first = byId(PAGES[S.page].container)?.querySelector<HTMLElement>('[data-focusable]');
+    FocusMgr.set(first ?? railFor(S.page));
+  }, FIRST_OF_PAGE_MS);
+}

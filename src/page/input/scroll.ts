@@ -1,0 +1,34 @@
+// Scrolling the one scroller that owns an element, so the heading and the player bar never move.
+const SCROLLERS = '#libList, #plList, #qList, #setList, #dlgB, #lyrBox';
+const EDGE_MARGIN = 8; // a row brought into view stands this far inside the scroller's edge
+
+export type ScrollMode = 'nearest' | 'center';
+export interface ScrollPlan { scroller: HTMLElement; by: number }
+
+function ownerScroller(el: HTMLElement): HTMLElement | null {
+  const own = el.closest<HTMLElement>(SCROLLERS);
+  // The lyrics box takes the cursor as a whole: what moves then is the box's own scroller above it.
+  return own === el ? (el.parentElement?.closest<HTMLElement>(SCROLLERS) ?? null) : own;
+}
+
+/** Measures the scroll that brings el into view; null when nothing has to move. Reads only. */
+export function scrollPlan(el: HTMLElement | null | undefined, mode: ScrollMode = 'nearest'): ScrollPlan | null {
+  if (!el || !el.isConnected) return null;
+  const scroller = ownerScroller(el);
+  if (!scroller) return null;
+  const e = el.getBoundingClientRect();
+  const s = scroller.getBoundingClientRect();
+  let by = 0;
+  if (mode === 'center') by = (e.top + e.bottom - (s.top + s.bottom)) / 2;
+  else if (e.top < s.top + EDGE_MARGIN) by = e.top - s.top - EDGE_MARGIN;
+  else if (e.bottom > s.bottom - EDGE_MARGIN) by = e.bottom - s.bottom + EDGE_MARGIN;
+  return by ? { scroller, by } : null;
+}
+
+export function applyScroll(plan: ScrollPlan | null): void {
+  if (plan) plan.scroller.scrollTop += plan.by;
+}
+
+export function scrollControl(el: HTMLElement | null | undefined, mode: ScrollMode = 'nearest'): void {
+  applyScroll(scrollPlan(el, mode));
+}
