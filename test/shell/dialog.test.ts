@@ -546,7 +546,6 @@ describe('dialog2Note', () => {
     expect(notes).toHaveLength(1);
     const note = notes[0] as HTMLElement;
     expect([note.tagName, note.className, note.textContent]).toEqual(['P', 'note warn', 'Connection failed\nCheck the host']);
-    expect(note.style.whiteSpace).toBe('pre-line');
     expect($('dlgB').lastElementChild).toBe(note);
     expect(scrollControl).toHaveBeenLastCalledWith(note, 'nearest');
   });

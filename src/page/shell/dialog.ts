@@ -220,7 +220,6 @@ export function dialog2Note(text: string): void {
   let note = bodyEl.querySelector<HTMLElement>('#dlgTest');
   if (!note) {
     note = h('p', { cls: 'note warn', id: 'dlgTest' });
-    note.style.whiteSpace = 'pre-line';
     bodyEl.append(note);
   }
   note.textContent = text;
