@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../src/page/core/state';
 import { lrclibBest, rankRecords, resetBest, type LrclibRecord } from '../../src/page/lyrics/lrclib';
+import type { HttpResponse } from '../../src/vt-native/records';
 import { gate, installVT, json, playQueue, track, type FakeVT } from './fake';
 
 const B = 'https://lrclib.net';
@@ -121,7 +122,7 @@ describe('answers moving the ladder on or ending it', () => {
   });
 
   it('a body that is not JSON moves on', async () => {
-    const answers: { status: number; data: string }[] = [{ status: 200, data: '<html>oops' }, json(rec({ id: 9 }))];
+    const answers: HttpResponse[] = [{ status: 200, data: '<html>oops' }, json(rec({ id: 9 }))];
     vt.http = () => answers.shift() ?? down();
     expect(await lrclibBest(t())).toMatchObject({ id: 9 });
   });
@@ -211,7 +212,7 @@ describe('the one-entry memo', () => {
   });
 
   it('does not cover a ladder in flight: two early calls both run it', async () => {
-    const g = gate<{ status: number; data: string }>();
+    const g = gate<HttpResponse>();
     vt.http = () => g.promise;
     const one = lrclibBest(track('Misc/Song.mp3'));
     const two = lrclibBest(track('Misc/Song.mp3'));
