@@ -77,11 +77,11 @@ async function forgetPass(s: Server): Promise<void> {
   if (!s.hasPass) { toast('No password is saved for this share'); return; }
   try {
     await withBusy(async () => {
-      const copy: Server = { ...s, pass: '', clearPass: true };
-      delete copy.hasPass;
-      await VT.saveServer(copy);
-      delete copy.clearPass;
-      await VT.saveServer(copy);
+      // Two records, not one changed in between: a facade may still hold the first while the second is built.
+      const kept: Server = { ...s, pass: '' };
+      delete kept.hasPass;
+      await VT.saveServer({ ...kept, clearPass: true });
+      await VT.saveServer(kept);
       await readSources();
       s.hasPass = false;
       resetPassField();
