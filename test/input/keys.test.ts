@@ -1,0 +1,312 @@
+// The key dispatcher's rules that do not depend on geometry: which keys are taken, repeats, the OK
+// machine's timing, and the player keys. Moves on the real screen are covered by the browser tests.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreen } from '../dom';
+import { S } from '../../src/page/core/state';
+import { FocusMgr } from '../../src/page/input/focus';
+import { installKeys } from '../../src/page/input/keys';
+import { okAbandon, okKey, okReset } from '../../src/page/input/ok';
+import { h } from '../../src/page/shell/dom';
+import { focusable } from '../../src/page/shell/rows';
+import { goBack } from '../../src/page/shell/pages';
+import { openMenuKey } from '../../src/page/shell/options';
+import { renderBar, seekBy } from '../../src/page/queue/bar';
+import { pressWillPlay, togglePlay } from '../../src/page/queue/play';
+import type { Track, VTFacade } from '../../src/vt-native/records';
+
+vi.mock('../../src/page/shell/pages', async (orig) => ({ ...(await orig<object>()), goBack: vi.fn() }));
+vi.mock('../../src/page/shell/options', () => ({ openMenuKey: vi.fn() }));
+vi.mock('../../src/page/queue/bar', async (orig) => ({ ...(await orig<object>()), seekBy: vi.fn(), renderBar: vi.fn() }));
+vi.mock('../../src/page/queue/play', async (orig) => ({ ...(await orig<object>()), togglePlay: vi.fn(async () => undefined), pressWillPlay: vi.fn(() => true) }));
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+const toastText = () => ($('toast').classList.contains('on') ? $('toast').textContent : '');
+const vt = { seek: vi.fn(async () => undefined), next: vi.fn(async () => undefined), prev: vi.fn(async () => undefined), pause: vi.fn(async () => undefined) };
+
+/** Sends one key event; true when the page took it (its default action suppressed). */
+function key(type: 'keydown' | 'keyup', k: string, repeat = false): boolean {
+  const e = new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true });
+  (FocusMgr.cur ?? document.body).dispatchEvent(e);
+  return e.defaultPrevented;
+}
+const down = (k: string, repeat = false) => key('keydown', k, repeat);
+const up = (k: string) => key('keyup', k);
+
+/** A row in the Library list with a click counter, as the cursor. */
+function rowUnderCursor(label = 'Row'): { el: HTMLButtonElement; clicks: () => number } {
+  const el = focusable(h('button', {}, label));
+  let n = 0;
+  el.addEventListener('click', () => { n++; });
+  $('libList').append(el);
+  FocusMgr.set(el, true);
+  return { el, clicks: () => n };
+}
+
+function field(): HTMLInputElement {
+  const input = focusable(h('input'));
+  $('dlgB').append(input);
+  $('ov').classList.add('on');
+  FocusMgr.set(input, true);
+  return input;
+}
+
+const track = (durationMs: number): Track => ({ sid: 'nas', path: 'a.mp3', name: 'a.mp3', title: '', artist: '', album: '', durationMs });
+
+beforeAll(() => {
+  globalThis.VT = vt as unknown as VTFacade;
+  installKeys();
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(100_000);
+  loadScreen();
+  FocusMgr.cur = null;
+  okAbandon();
+  okKey.last = 0;
+  Object.assign(S, { queue: [], qIndex: -1, durMs: 0, posMs: 0, page: 'library' });
+  vi.clearAllMocks();
+  vi.mocked(pressWillPlay).mockReturnValue(true);
+});
+afterEach(() => { okReset(); vi.useRealTimers(); });
+
+describe('Back and MENU act on the press, once', () => {
+  it.each(['Escape', 'Backspace', 'GoBack', 'BrowserBack'])('%s is Back', (k) => {
+    rowUnderCursor();
+    expect(down(k)).toBe(true);
+    expect(down(k, true)).toBe(true); // a repeat is taken but does nothing
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('Backspace in a text field deletes a character; Escape there leaves the form', () => {
+    field();
+    expect(down('Backspace')).toBe(false);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(down('Escape')).toBe(true);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('MENU opens the options; its repeats do not', () => {
+    expect(down('ContextMenu')).toBe(true);
+    expect(down('ContextMenu', true)).toBe(true);
+    expect(openMenuKey).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OK outside dialogs: a short press acts on the release, a hold opens the options', () => {
+  it.each(['Enter', ' '])('a short %j acts once, on the release', (k) => {
+    const r = rowUnderCursor();
+    expect(down(k)).toBe(true);
+    expect(r.clicks()).toBe(0);
+    vi.advanceTimersByTime(200);
+    expect(up(k)).toBe(true);
+    expect(r.clicks()).toBe(1);
+  });
+
+  it('held 550 ms: the options open while the key is down, repeats are dropped, the release does nothing', () => {
+    const r = rowUnderCursor();
+    down('Enter');
+    vi.advanceTimersByTime(549);
+    expect(openMenuKey).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(openMenuKey).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 5; i++) { down('Enter', true); vi.advanceTimersByTime(50); }
+    expect(up('Enter')).toBe(true);
+    expect([r.clicks(), vi.mocked(openMenuKey).mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('a box that streams key-downs every 50 ms without the repeat flag gives one press', () => {
+    const r = rowUnderCursor();
+    for (let i = 0; i < 8; i++) { down('Enter'); vi.advanceTimersByTime(50); } // 400 ms in all: not yet a hold
+    up('Enter');
+    expect([r.clicks(), vi.mocked(openMenuKey).mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('a streamed hold opens the options once, timed from its first key-down', () => {
+    rowUnderCursor();
+    for (let i = 0; i < 12; i++) { down('Enter'); vi.advanceTimersByTime(50); }
+    expect(openMenuKey).toHaveBeenCalledTimes(1);
+  });
+
+  it('when a release is lost, a key-down 600 ms later is a new press; 599 ms later it is not', () => {
+    const r = rowUnderCursor();
+    down('Enter');
+    okReset(); // the press ended without its release reaching the page
+    vi.advanceTimersByTime(599);
+    down('Enter');
+    up('Enter');
+    expect(r.clicks()).toBe(0);
+    okKey.phys = true; // the release was lost once more
+    vi.advanceTimersByTime(600);
+    down('Enter');
+    up('Enter');
+    expect(r.clicks()).toBe(1);
+  });
+
+  it('a release with no press of ours (the launcher\'s OK) does nothing and is not taken', () => {
+    const r = rowUnderCursor();
+    expect(up('Enter')).toBe(false);
+    expect(r.clicks()).toBe(0);
+  });
+
+  it('the cursor moved away while OK was down: the release does nothing', () => {
+    const r = rowUnderCursor('first');
+    const other = rowUnderCursor('second');
+    FocusMgr.set(r.el, true);
+    down('Enter');
+    FocusMgr.set(other.el, true);
+    up('Enter');
+    expect([r.clicks(), other.clicks()]).toEqual([0, 0]);
+  });
+
+  it('the row was redrawn while OK was down: the release acts on the row the cursor was put back on', () => {
+    const old = rowUnderCursor('old');
+    down('Enter');
+    old.el.remove();
+    const fresh = rowUnderCursor('fresh');
+    up('Enter');
+    expect([old.clicks(), fresh.clicks()]).toEqual([0, 1]);
+  });
+
+  it('a hold opens no options when a dialog opened meanwhile, and the release still does nothing', () => {
+    const r = rowUnderCursor();
+    down('Enter');
+    $('ov').classList.add('on');
+    vi.advanceTimersByTime(600);
+    up('Enter');
+    expect([r.clicks(), vi.mocked(openMenuKey).mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['the window loses focus', () => window.dispatchEvent(new Event('blur'))],
+    ['the page is hidden', () => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    }],
+  ])('a press is forgotten when %s: no options later, and its release does nothing', (_n, leave) => {
+    const r = rowUnderCursor();
+    down('Enter');
+    leave();
+    vi.advanceTimersByTime(1000);
+    expect(up('Enter')).toBe(false);
+    expect([r.clicks(), vi.mocked(openMenuKey).mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('OK on a row that was removed from the screen does nothing', () => {
+    const r = rowUnderCursor();
+    r.el.remove();
+    down('Enter');
+    up('Enter');
+    expect(r.clicks()).toBe(0);
+  });
+});
+
+describe('OK in dialogs and text fields acts on the press', () => {
+  it('a dialog button: one action on the first key-down, nothing for the held key or its release, and no menu', () => {
+    const btn = focusable(h('button', {}, 'Close'));
+    let n = 0;
+    btn.addEventListener('click', () => { n++; });
+    $('dlgF').append(btn);
+    $('ov').classList.add('on');
+    FocusMgr.set(btn, true);
+    expect(down('Enter')).toBe(true);
+    expect(n).toBe(1);
+    for (let i = 0; i < 15; i++) { vi.advanceTimersByTime(50); down('Enter'); }
+    up('Enter');
+    expect([n, vi.mocked(openMenuKey).mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('space in a text field types a space; Enter there is taken', () => {
+    field();
+    expect(down(' ')).toBe(false);
+    expect(up(' ')).toBe(false);
+    expect(down('Enter')).toBe(true);
+  });
+});
+
+describe('digits jump within the current track', () => {
+  it.each([
+    { digit: '5', durMs: 240_000, trackMs: 0, pos: 120_000, msg: 'Jump to 50%' },
+    { digit: '0', durMs: 240_000, trackMs: 0, pos: 0, msg: 'Jump to 0%' },
+    { digit: '9', durMs: 0, trackMs: 200_001, pos: 180_001, msg: 'Jump to 90%' },
+    { digit: '3', durMs: 1001, trackMs: 0, pos: 300, msg: 'Jump to 30%' },
+  ])('digit $digit of $durMs/$trackMs ms goes to $pos', ({ digit, durMs, trackMs, pos, msg }) => {
+    S.queue = [track(trackMs)];
+    S.qIndex = 0;
+    S.durMs = durMs;
+    expect(down(digit)).toBe(true);
+    expect([S.posMs, vt.seek.mock.calls[0]?.[0], toastText()]).toEqual([pos, pos, msg]);
+    expect(renderBar).toHaveBeenCalled();
+  });
+
+  it('with no duration known the digit is taken and nothing happens', () => {
+    S.queue = [track(0)];
+    S.qIndex = 0;
+    expect(down('5')).toBe(true);
+    expect([vt.seek.mock.calls.length, toastText()]).toEqual([0, '']);
+  });
+
+  it.each([
+    ['no current track', () => undefined],
+    ['a dialog shown', () => { S.queue = [track(240_000)]; S.qIndex = 0; $('ov').classList.add('on'); }],
+    ['a text field under the cursor', () => { S.queue = [track(240_000)]; S.qIndex = 0; field(); }],
+  ])('with %s a digit is not taken and does nothing', (_n, setup) => {
+    setup();
+    expect(down('5')).toBe(false);
+    expect(vt.seek).not.toHaveBeenCalled();
+  });
+});
+
+describe('player keys outside dialogs', () => {
+  it.each([
+    ['ChannelUp', () => vt.next],
+    ['MediaTrackNext', () => vt.next],
+    ['ChannelDown', () => vt.prev],
+    ['MediaTrackPrevious', () => vt.prev],
+    ['MediaStop', () => vt.pause],
+    ['MediaPlayPause', () => togglePlay],
+  ])('%s', (k, spy) => {
+    expect(down(k)).toBe(true);
+    expect(spy()).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['MediaFastForward', 15000], ['MediaRewind', -15000]])('%s seeks by %i ms', (k, ms) => {
+    expect(down(k)).toBe(true);
+    expect(seekBy).toHaveBeenCalledWith(ms);
+  });
+
+  it.each([
+    { k: 'MediaPlay', willPlay: true, toggles: 1 },
+    { k: 'MediaPlay', willPlay: false, toggles: 0 },
+    { k: 'MediaPause', willPlay: false, toggles: 1 },
+    { k: 'MediaPause', willPlay: true, toggles: 0 },
+  ])('$k when a press would play: $willPlay → $toggles toggle', ({ k, willPlay, toggles }) => {
+    vi.mocked(pressWillPlay).mockReturnValue(willPlay);
+    expect(down(k)).toBe(true);
+    expect(togglePlay).toHaveBeenCalledTimes(toggles);
+  });
+
+  it('repeats of the play/pause keys are ignored', () => {
+    down('MediaPlayPause');
+    down('MediaPlayPause', true);
+    expect(togglePlay).toHaveBeenCalledTimes(1);
+  });
+
+  it('channel keys repeat with the key', () => {
+    down('ChannelUp');
+    down('ChannelUp', true);
+    expect(vt.next).toHaveBeenCalledTimes(2);
+  });
+
+  it('in a dialog the player keys are left alone', () => {
+    $('ov').classList.add('on');
+    expect(down('ChannelUp')).toBe(false);
+    expect(down('MediaPlayPause')).toBe(false);
+    expect([vt.next.mock.calls.length, vi.mocked(togglePlay).mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it.each(['PageDown', 'PageUp', 'Home', 'End', 'F5'])('%s outside a list is not taken', (k) => {
+    FocusMgr.set($('tPlay'), true);
+    expect(down(k)).toBe(false);
+  });
+});
