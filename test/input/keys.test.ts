@@ -21,7 +21,7 @@ vi.mock('../../src/page/queue/play', async (orig) => ({ ...(await orig<object>()
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const toastText = () => ($('toast').classList.contains('on') ? $('toast').textContent : '');
-const vt = { seek: vi.fn(async () => undefined), next: vi.fn(async () => undefined), prev: vi.fn(async () => undefined), pause: vi.fn(async () => undefined) };
+const vt = { seek: vi.fn(async (_ms: number) => undefined), next: vi.fn(async () => undefined), prev: vi.fn(async () => undefined), pause: vi.fn(async () => undefined) };
 
 /** Sends one key event; true when the page took it (its default action suppressed). */
 function key(type: 'keydown' | 'keyup', k: string, repeat = false): boolean {
