@@ -66,7 +66,7 @@ export function rankRecords(list: LrclibRecord[], wanted: number): LrclibRecord[
 const q = encodeURIComponent; // leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) unescaped
 
 /** The request addresses for one track, most precise first. Throws on text that cannot be encoded. */
-export function lrclibLadder(artist: string, title: string): string[] {
+function lrclibLadder(artist: string, title: string): string[] {
   const base = lrclibBase();
   const get = `${base}/api/get?`;
   const search = `${base}/api/search?`;
