@@ -3,12 +3,9 @@ import { S } from '../../src/page/core/state';
 import { native, type Nst } from '../../src/page/core/events';
 import { isLoaded, nativeDead, okOnLoaded, playGuard, pressWillPlay, togglePlay } from '../../src/page/queue/play';
 import { track, type Behaviour, type FakeVT } from './fake-vt';
-import { freshPage, playerCalls, settle, toastText } from './setup';
+import { drain, freshPage, playerCalls, settle, toastText } from './setup';
 
-afterEach(async () => {
-  await vi.runAllTimersAsync();
-  vi.useRealTimers();
-});
+afterEach(drain);
 
 /** A queue of three at the second track, 1:01 in; the player reports the given facts. */
 function queued(behaviour: Behaviour, facts: Partial<Nst> & { playing?: boolean } = {}): FakeVT {

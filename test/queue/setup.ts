@@ -48,3 +48,9 @@ const PLAYER_OPS = new Set(['setQueue', 'queueAdd', 'queueInsert', 'queueRemove'
 export function playerCalls(fake: FakeVT, answers = false): unknown[][] {
   return fake.calls.filter((c) => PLAYER_OPS.has(String(c[0])) || (answers && c[0] === 'answered' && PLAYER_OPS.has(String(c[1]))));
 }
+
+/** After each test: drain every answer, so a failing test cannot leave a chain waiting on a dead clock. */
+export async function drain(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.runAllTimersAsync();
+  vi.useRealTimers();
+}

@@ -6,7 +6,7 @@ import {
 } from '../../src/page/queue/transactions';
 import type { Track } from '../../src/vt-native/records';
 import { names, track, type FakeVT } from './fake-vt';
-import { freshPage, playerCalls, savedQueue, settle, toastText } from './setup';
+import { drain, freshPage, playerCalls, savedQueue, settle, toastText } from './setup';
 
 const tracks = (...n: string[]) => n.map((x) => track(x));
 
@@ -18,11 +18,7 @@ function loaded(fake: FakeVT, list: string[], current: number): void {
   fake.index = current;
 }
 
-afterEach(async () => {
-  // Drain every answer, so a failing test cannot leave the chain waiting on a dead clock.
-  await vi.runAllTimersAsync();
-  vi.useRealTimers();
-});
+afterEach(drain);
 
 describe('the transaction chain', () => {
   it('runs each transaction only after the one before has answered, in the order asked', async () => {
@@ -302,6 +298,9 @@ describe('index rules on the queue A B C D E with C current', () => {
     [2, 0, 'C A B D', 0],
     [3, 1, 'A D B C', 3],
     [1, 3, 'A C D B', 1],
+    [0, 2, 'B C A D', 1],
+    [3, 2, 'A B D C', 3],
+    [3, 0, 'D A B C', 3],
     [3, 3, 'A B C D', 2],
     [0, 4, 'A B C D', 2],
   ])('on A B C D with C current, moving %i to %i gives %s with index %i', async (from, to, order, index) => {
