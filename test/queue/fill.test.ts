@@ -113,9 +113,9 @@ describe('playing, scanning and queueing folders', () => {
   it('a failed scan lowers the busy mark and reaches the caller', async () => {
     const fake = folderOpen();
     fake.failNext('scan', 'share offline');
-    const done = addScan('Album', true);
+    const failed = expect(addScan('Album', true)).rejects.toThrow('share offline');
     await settle();
-    await expect(done).rejects.toThrow('share offline');
+    await failed;
     expect(document.getElementById('busy')?.classList.contains('on')).toBe(false);
     expect(S.queue).toEqual([]);
   });
