@@ -1,0 +1,77 @@
+// Remote-control steps and screen readers for the Library's browser tests.
+import type { Page } from '@playwright/test';
+import { cursor, press, settle } from './helpers';
+
+/** The names of the Library rows, top to bottom. */
+export function rowNames(page: Page): Promise<(string | null)[]> {
+  return page.$$eval('#libList .rmain', (els) => els.map((e) => e.getAttribute('data-name')));
+}
+
+/** Presses one key until the cursor stands on the element whose text (or row name) is wanted. */
+export async function stepTo(page: Page, key: string, wanted: string, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const c = await cursor(page);
+    if (c.text === wanted || c.name === wanted) return;
+    await press(page, key, 30);
+  }
+  throw new Error(`cursor never reached "${wanted}" with ${key}; it is on "${(await cursor(page)).text}"`);
+}
+
+/** The options key (MENU on the remote). */
+export function menuKey(page: Page): Promise<void> {
+  return press(page, 'ContextMenu', 100);
+}
+
+/** Steps to a menu item or a footer button and presses OK on it. */
+export async function pick(page: Page, label: string, key = 'ArrowDown'): Promise<void> {
+  await stepTo(page, key, label);
+  await press(page, 'Enter', 100);
+}
+
+/** The dialog as texts, or null when none is shown. */
+export function dialogView(page: Page) {
+  return page.evaluate(() => {
+    if (!document.getElementById('ov')?.classList.contains('on')) return null;
+    const text = (id: string) => document.getElementById(id)?.textContent ?? '';
+    const sub = document.getElementById('dlgS') as HTMLElement;
+    return {
+      title: text('dlgT'),
+      sub: sub.hidden ? '' : (sub.textContent ?? ''),
+      items: Array.from(document.querySelectorAll('#dlgB button.row .main')).map((e) => e.textContent ?? ''),
+      notes: Array.from(document.querySelectorAll('#dlgB p')).map((e) => e.textContent ?? ''),
+      buttons: Array.from(document.querySelectorAll('#dlgF button')).map((e) => e.textContent ?? ''),
+    };
+  });
+}
+
+/** Every text the toast and the heading's subtitle have shown since the page loaded (install with openApp's init). */
+export const TEXT_LOG = `
+  window.__texts = { toast: [], hSub: [] };
+  document.addEventListener('DOMContentLoaded', () => {
+    for (const id of ['toast', 'hSub']) {
+      const el = document.getElementById(id);
+      new MutationObserver(() => window.__texts[id].push(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
+    }
+  });`;
+
+declare global {
+  interface Window { __texts: { toast: string[]; hSub: string[] } }
+}
+
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__texts.toast);
+}
+
+export function headings(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__texts.hSub);
+}
+
+/** Stops the page's clock from flowing on its own, so that answers only come when the test lets time run. */
+export async function freezeClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
+/** Waits for the mock's answers (list 90 ms, saves 20 ms, tests 200 ms) and the landings after them. */
+export function answers(page: Page, ms = 300): Promise<void> {
+  return settle(page, ms);
+}
