@@ -13,7 +13,7 @@ import { go } from '../shell/pages';
 import { menuRow } from '../shell/rows';
 import { toast } from '../shell/toast';
 
-export const PLAY_FOCUS_MS = 80; // the Queue page has drawn its rows by then
+const PLAY_FOCUS_MS = 80; // the Queue page has drawn its rows by then
 
 /** The one-field naming form of "New playlist" and "Rename playlist"; an empty name keeps it open. */
 function nameForm(title: string, value: string, onName: (name: string) => void): void {

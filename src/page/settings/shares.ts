@@ -8,7 +8,7 @@ import { toast } from '../shell/toast';
 import { actionRow } from './actionrow';
 import { renderSettings } from './settings';
 
-export function shareLine(s: Server): string {
+function shareLine(s: Server): string {
   let line = `${s.host ?? ''} / ${s.share ?? ''}`;
   if (s.root) line += ` · start: ${s.root}`;
   line += s.user ? ` · ${s.user}` : ' · guest';
