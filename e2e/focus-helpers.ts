@@ -1,0 +1,39 @@
+// Helpers shared by the focus, key and menu browser tests: the browser mock's local volume as the list.
+import { expect, type Page } from '@playwright/test';
+import { cursor, openApp, press, settle } from './helpers';
+
+/** Opens the app on the browser mock and enters the local volume's top folder (cursor on its first entry). */
+export async function openVolume(page: Page, extraFolders?: Record<string, number>): Promise<void> {
+  const init = extraFolders ? `globalThis.VantiroMock = ${JSON.stringify({ extraFolders })};` : undefined;
+  await openApp(page, { init });
+  expect((await cursor(page)).name).toMatch(/^src:local/);
+  await press(page, 'Enter', 100);
+  expect(await page.evaluate(() => window.S.browse.path)).toBe('');
+}
+
+/** Steps DOWN through the list until the cursor stands on the row of that name. */
+export async function downTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 20 && (await cursor(page)).name !== name; i++) await press(page, 'ArrowDown', 20);
+  expect((await cursor(page)).name).toBe(name);
+}
+
+/** Opens the named folder of the open one with OK. */
+export async function enter(page: Page, name: string): Promise<void> {
+  await downTo(page, name);
+  await press(page, 'Enter', 100);
+}
+
+/** Names of the focusable rows of the Library list, in order. */
+export const rowNames = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#libList [data-focusable]')).map((e) => e.dataset.name ?? ''));
+
+/** The toast's text while it is shown, else null. */
+export const toastShown = (page: Page) => page.evaluate(() => {
+  const t = document.getElementById('toast');
+  return t?.classList.contains('on') ? t.textContent : null;
+});
+
+export const dialogShown = (page: Page) => page.evaluate(() => document.getElementById('ov')?.classList.contains('on') ?? false);
+
+/** Lets a shown toast run out, so the next one can be told apart. */
+export const toastGone = (page: Page) => settle(page, 2700);

@@ -1,0 +1,257 @@
+// The cursor engine on the real screen: moves through a list and its ring, the rail, the seek row,
+// the landing after rebuilds, scrolling only the owning list, and long lists.
+import { expect, test, type Page } from '@playwright/test';
+import { cursor, press, settle } from './helpers';
+import { dialogShown, downTo, enter, openVolume, rowNames, toastGone, toastShown } from './focus-helpers';
+
+/** The id, or else the row name, of the cursor: what a person sees highlighted. */
+async function at(page: Page): Promise<string> {
+  const c = await cursor(page);
+  return c.id || c.name || c.text;
+}
+
+test.describe('a list is a ring', () => {
+  test('DOWN announces the end once and then wraps; UP on the first row goes to the last', async ({ page }) => {
+    await openVolume(page);
+    await enter(page, 'Harbour Lights');
+    const names = await rowNames(page);
+    const last = names[names.length - 1];
+    await downTo(page, last);
+    await toastGone(page);
+    await press(page, 'ArrowDown');
+    expect([await at(page), await toastShown(page)]).toEqual([last, 'End of the list']);
+    await press(page, 'ArrowDown');
+    expect(await at(page)).toBe(names[0]);
+    await toastGone(page);
+    await press(page, 'ArrowUp');
+    expect([await at(page), await toastShown(page)]).toEqual([last, null]);
+  });
+
+  test('leaving the last row clears the announcement: back on it, DOWN announces again', async ({ page }) => {
+    await openVolume(page);
+    await enter(page, 'Harbour Lights');
+    const names = await rowNames(page);
+    const last = names[names.length - 1];
+    await downTo(page, last);
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowUp');
+    await press(page, 'ArrowDown');
+    await toastGone(page);
+    await press(page, 'ArrowDown');
+    expect([await at(page), await toastShown(page)]).toEqual([last, 'End of the list']);
+  });
+
+  test('a list of one row: DOWN announces, the next DOWN lands on the same row, the next announces again', async ({ page }) => {
+    await openVolume(page, { Single: 1 });
+    await enter(page, 'Single');
+    await page.evaluate(() => { const rows = document.querySelectorAll('#libList .row'); rows.forEach((r, i) => { if (i < rows.length - 1) r.remove(); }); });
+    const only = (await rowNames(page)).at(-1) as string;
+    expect(await at(page)).toBe(only); // the folder opened on its first track, the row kept
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await toastGone(page);
+      await press(page, 'ArrowDown');
+      seen.push(`${await at(page)} ${await toastShown(page)}`);
+    }
+    expect(seen).toEqual([`${only} End of the list`, `${only} null`, `${only} End of the list`]);
+  });
+});
+
+test('LEFT goes to the page\'s rail button and RIGHT comes back to the row it left', async ({ page }) => {
+  await openVolume(page);
+  await downTo(page, 'Paper Moons');
+  // Straight back, and from the Lyrics button, which owns no page: both enter the list shown.
+  for (const downs of [0, 3]) {
+    await press(page, 'ArrowLeft');
+    expect((await cursor(page)).text).toBe('Library');
+    for (let i = 0; i < downs; i++) await press(page, 'ArrowDown');
+    await press(page, 'ArrowRight', 60);
+    expect(await at(page)).toBe('Paper Moons');
+  }
+  expect(await page.locator('#hTitle').innerText()).toBe('Library');
+});
+
+test.describe('the rail and the player bar', () => {
+  // Each row: where the cursor starts, the key, where it ends up.
+  const rows: [string, string, string][] = [
+    ['tLyr', 'ArrowDown', 'tAuto'], // the tool row's middle button lies straight below
+    ['tSet', 'ArrowDown', 'tNext'],
+    ['tPrev', 'ArrowDown', 'npSeek'],
+    ['tNext', 'ArrowDown', 'npSeek'],
+    ['npSeek', 'ArrowUp', 'tPlay'],
+    ['npSeek', 'ArrowDown', 'npSeek'],
+    ['tRep', 'ArrowLeft', 'tRep'],
+    ['tRep', 'ArrowRight', 'tShuf'],
+    ['tNext', 'ArrowLeft', 'tPlay'],
+    ['tPlay', 'ArrowUp', 'tAuto'],
+    ['tAuto', 'ArrowUp', 'tLyr'],
+    ['tLyr', 'ArrowLeft', 'tLyr'],
+  ];
+  for (const [from, key, to] of rows) {
+    test(`${key} from ${from} → ${to}`, async ({ page }) => {
+      await openVolume(page);
+      await page.locator(`#${from}`).focus(); // a tap: the cursor follows focus
+      await settle(page, 20);
+      expect(await at(page)).toBe(from);
+      await press(page, key);
+      expect(await at(page)).toBe(to);
+    });
+  }
+
+  test('RIGHT from the last button of a row enters the list of the page shown', async ({ page }) => {
+    await openVolume(page);
+    await downTo(page, 'Night Trains');
+    for (const id of ['tSet', 'tNext']) {
+      await page.locator(`#${id}`).focus();
+      await settle(page, 20);
+      await press(page, 'ArrowRight', 60);
+      expect(await at(page)).toBe('Night Trains');
+    }
+  });
+
+  test('RIGHT on the Playlists button opens Playlists; with no playlist the cursor stays on the button', async ({ page }) => {
+    await openVolume(page);
+    await press(page, 'ArrowLeft');
+    await press(page, 'ArrowDown');
+    expect((await cursor(page)).text).toBe('Playlists');
+    await press(page, 'ArrowRight', 60);
+    expect(await page.locator('#hTitle').innerText()).toBe('Playlists');
+    expect((await cursor(page)).text).toBe('Playlists');
+    expect(await page.evaluate(() => window.S.hist)).toEqual(['library']);
+  });
+});
+
+test.describe('the cursor never falls to the first button of the screen', () => {
+  test('a Library list rebuilt under the cursor: the next arrow lands on the row of the same name', async ({ page }) => {
+    await openVolume(page);
+    await downTo(page, 'Night Trains');
+    await page.evaluate(() => { const l = document.getElementById('libList') as HTMLElement; l.replaceChildren(...Array.from(l.children).map((c) => c.cloneNode(true))); });
+    await press(page, 'ArrowDown', 60);
+    expect(await at(page)).toBe('Night Trains');
+    expect(await page.evaluate(() => document.querySelector('.fx')?.isConnected)).toBe(true);
+  });
+
+  test('a Queue list rebuilt under the cursor: the next arrow lands on the row at the same position', async ({ page }) => {
+    await openVolume(page);
+    await enter(page, 'Harbour Lights');
+    await downTo(page, '01 - Low Tide.flac');
+    await press(page, 'Enter', 200); // plays the folder from its first track
+    await press(page, 'ArrowLeft');
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown');
+    expect((await cursor(page)).text).toBe('Queue');
+    await press(page, 'ArrowRight', 100); // first visit: the playing track
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown');
+    const before = await page.evaluate(() => Array.from(document.querySelectorAll('#qList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
+    expect(before).toBe(2);
+    await page.evaluate(() => { const l = document.getElementById('qList') as HTMLElement; l.replaceChildren(...Array.from(l.children).map((c) => c.cloneNode(true))); });
+    await press(page, 'ArrowUp');
+    const after = await page.evaluate(() => Array.from(document.querySelectorAll('#qList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
+    expect(after).toBe(2);
+  });
+
+  test('a menu closed after its row was rebuilt gives the cursor to the remembered row', async ({ page }) => {
+    await openVolume(page);
+    await downTo(page, 'Paper Moons');
+    await press(page, 'ContextMenu');
+    expect(await dialogShown(page)).toBe(true);
+    await page.evaluate(() => { const l = document.getElementById('libList') as HTMLElement; l.replaceChildren(...Array.from(l.children).map((c) => c.cloneNode(true))); });
+    await press(page, 'Escape', 60);
+    expect(await dialogShown(page)).toBe(false);
+    expect(await at(page)).toBe('Paper Moons');
+  });
+});
+
+test('a move scrolls only the list that owns the row, keeping it 8 units inside the edge', async ({ page }) => {
+  await openVolume(page, { Big: 60 });
+  await enter(page, 'Big');
+  const frame = () => page.evaluate(() => ['head', 'bar', 'rail'].map((id) => document.getElementById(id)?.getBoundingClientRect().top));
+  const fixed = await frame();
+  for (let i = 0; i < 25; i++) await press(page, 'ArrowDown', 10);
+  const m = await page.evaluate(() => {
+    const list = document.getElementById('libList') as HTMLElement;
+    const r = (document.querySelector('.fx') as HTMLElement).getBoundingClientRect();
+    const l = list.getBoundingClientRect();
+    return { scrolled: list.scrollTop, gap: l.bottom - r.bottom, page: document.scrollingElement?.scrollTop, main: document.getElementById('main')?.scrollTop };
+  });
+  expect(m.scrolled).toBeGreaterThan(0);
+  expect(m.gap).toBeCloseTo(8, 0);
+  expect([m.page, m.main]).toEqual([0, 0]);
+  expect(await frame()).toEqual(fixed);
+  await press(page, 'Home');
+  const top = await page.evaluate(() => {
+    const list = document.getElementById('libList') as HTMLElement;
+    return (document.querySelector('.fx') as HTMLElement).getBoundingClientRect().top - list.getBoundingClientRect().top;
+  });
+  expect(top).toBeCloseTo(8, 0);
+});
+
+test('a tap on a row moves the cursor there without scrolling the list', async ({ page }) => {
+  await openVolume(page, { Big: 60 });
+  await enter(page, 'Big');
+  const before = await page.evaluate(() => document.getElementById('libList')?.scrollTop);
+  await page.evaluate(() => (document.querySelectorAll<HTMLElement>('#libList [data-focusable]')[12]).focus({ preventScroll: true }));
+  await settle(page, 20);
+  expect((await cursor(page)).name).toBe('Track 0012.mp3'); // after the folder's own row
+  expect(await page.evaluate(() => document.getElementById('libList')?.scrollTop)).toBe(before);
+});
+
+test.describe('page keys', () => {
+  /** Makes the Library list exactly `rows` row heights tall (row height = a row plus 8), cursor on row `from`. */
+  async function sized(page: Page, rows: number, from: number): Promise<void> {
+    await page.evaluate(([n, i]) => {
+      const list = document.getElementById('libList') as HTMLElement;
+      const els = list.querySelectorAll<HTMLElement>('[data-focusable]');
+      const h = els[0].getBoundingClientRect().height + 8;
+      list.style.flex = 'none';
+      list.style.height = `${n * h}px`;
+      list.style.maxHeight = `${n * h}px`;
+      els[i].focus();
+    }, [rows, from]);
+    await settle(page, 20);
+  }
+  const index = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#libList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
+
+  const cases: { name: string; rows: number; from: number; keys: string[]; want: number }[] = [
+    { name: 'ten row heights: PageDown moves nine rows', rows: 10, from: 0, keys: ['PageDown'], want: 9 },
+    { name: 'twice', rows: 10, from: 0, keys: ['PageDown', 'PageDown'], want: 18 },
+    { name: 'PageUp back', rows: 10, from: 20, keys: ['PageUp'], want: 11 },
+    { name: 'near the end it stops on the last row', rows: 10, from: 55, keys: ['PageDown'], want: 60 },
+    { name: 'PageUp on the first row stays there', rows: 10, from: 0, keys: ['PageUp'], want: 0 },
+    { name: 'a short view still moves three rows', rows: 2, from: 4, keys: ['PageDown'], want: 7 },
+    { name: 'End goes to the last row', rows: 10, from: 3, keys: ['End'], want: 60 },
+    { name: 'Home goes to the first row', rows: 10, from: 30, keys: ['Home'], want: 0 },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await openVolume(page, { Big: 60 }); // 61 rows with the folder's own row
+      await enter(page, 'Big');
+      await sized(page, c.rows, c.from);
+      for (const k of c.keys) await press(page, k, 20);
+      expect(await index(page)).toBe(c.want);
+    });
+  }
+});
+
+test('in a folder of 5,000 tracks every move takes the neighbouring row, skipping hidden ones', async ({ page }) => {
+  await openVolume(page, { Big: 5000 });
+  await enter(page, 'Big');
+  await page.evaluate(() => {
+    const els = document.querySelectorAll<HTMLElement>('#libList [data-focusable]');
+    for (const i of [2503, 2504, 2510]) (els[i].closest('.row') as HTMLElement).style.display = 'none';
+    els[2500].focus();
+  });
+  await settle(page, 20);
+  const index = () => page.evaluate(() => Array.from(document.querySelectorAll('#libList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
+  const seen: number[] = [];
+  for (let i = 0; i < 10; i++) { await press(page, 'ArrowDown', 5); seen.push(await index()); }
+  expect(seen).toEqual([2501, 2502, 2505, 2506, 2507, 2508, 2509, 2511, 2512, 2513]);
+  seen.length = 0;
+  for (let i = 0; i < 4; i++) { await press(page, 'ArrowUp', 5); seen.push(await index()); }
+  expect(seen).toEqual([2512, 2511, 2509, 2508]);
+  await press(page, 'End', 20);
+  expect(await index()).toBe(5000);
+  await press(page, 'ArrowDown', 20);
+  expect(await toastShown(page)).toBe('End of the list');
+});
