@@ -75,3 +75,25 @@ export async function freezeClock(page: Page): Promise<void> {
 export function answers(page: Page, ms = 300): Promise<void> {
   return settle(page, ms);
 }
+
+/** The label of the form field under the cursor, or null when the cursor is not in a field. */
+export function fieldUnderCursor(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('.fx')?.closest('label.field')?.querySelector('.fieldlbl')?.textContent ?? null);
+}
+
+/** Walks down the form to the field with this label and types the text into it. */
+export async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  for (let i = 0; i < 10 && (await fieldUnderCursor(page)) !== label; i++) await press(page, 'ArrowDown', 30);
+  if ((await fieldUnderCursor(page)) !== label) throw new Error(`no field "${label}" below the cursor`);
+  await page.keyboard.type(text);
+}
+
+/** Moves down into the dialog's footer and along it to the button with this label. */
+export async function toButton(page: Page, label: string): Promise<void> {
+  const inFooter = () => page.evaluate(() => !!document.querySelector('#dlgF .fx'));
+  for (let i = 0; i < 10 && !(await inFooter()); i++) await press(page, 'ArrowDown', 30);
+  for (const key of ['ArrowRight', 'ArrowLeft']) {
+    for (let i = 0; i < 6 && (await cursor(page)).text !== label; i++) await press(page, key, 30);
+  }
+  if ((await cursor(page)).text !== label) throw new Error(`no button "${label}" in the footer`);
+}
