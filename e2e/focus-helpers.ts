@@ -37,3 +37,9 @@ export const dialogShown = (page: Page) => page.evaluate(() => document.getEleme
 
 /** Lets a shown toast run out, so the next one can be told apart. */
 export const toastGone = (page: Page) => settle(page, 2700);
+
+/** Stops the page's clock from also running in real time, so that only settle() moves it. */
+export async function freezeClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+}
