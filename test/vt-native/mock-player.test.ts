@@ -213,6 +213,15 @@ describe('F1 stands for MENU', () => {
     expect(e.defaultPrevented).toBe(true);
   });
 
+  it('takes a held F1 once: its repeats are suppressed but call nothing', () => {
+    const f = vi.fn();
+    vt.onMenu?.(f);
+    const repeat = new KeyboardEvent('keydown', { key: 'F1', repeat: true, bubbles: true, cancelable: true });
+    document.body.dispatchEvent(repeat);
+    expect(f).not.toHaveBeenCalled();
+    expect(repeat.defaultPrevented).toBe(true);
+  });
+
   it('ignores other keys', () => {
     const f = vi.fn();
     vt.onMenu?.(f);

@@ -43,7 +43,8 @@ export function buildMock(): VTFacade {
     window.addEventListener('keydown', (e) => {
       if (e.key !== 'F1') return;
       e.preventDefault();
-      ev.menu.call();
+      // F1 stands for MENU, whose held repeats the remote rules ignore.
+      if (!e.repeat) ev.menu.call();
     }, true);
   }
 
