@@ -53,3 +53,12 @@ export const queueMarks = (page: Page): Promise<{ cursor: string; playing: strin
     cursor: document.querySelector('#qList .row.sel .tag')?.textContent ?? '',
     playing: Array.from(document.querySelectorAll('#qList .row.now .tag')).map((t) => t.textContent ?? ''),
   }));
+
+/** From a list: LEFT onto the rail, DOWN into the row of buttons holding id, then across to it. */
+export async function railButton(page: Page, id: string): Promise<void> {
+  const row = await page.evaluate((x) => Array.from(document.getElementById(x)!.parentElement!.children).map((b) => b.id), id);
+  await press(page, 'ArrowLeft', 40);
+  for (let i = 0; i < 8 && !row.includes((await cursor(page)).id); i++) await press(page, 'ArrowDown', 40);
+  const across = row.indexOf((await cursor(page)).id) > row.indexOf(id) ? 'ArrowLeft' : 'ArrowRight';
+  await stepTo(page, across, id);
+}
