@@ -1,0 +1,178 @@
+/* global window, document, performance */
+// Each figure of the table, measured on the built app. A figure that cannot be measured (a step
+// of the app it needs is missing or broken) is reported with the reason, never given a number.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { figure } from './table.mjs';
+import { median } from './stats.mjs';
+import { dpadP95 } from './dpad.mjs';
+import { BIG, QUEUE, SMALL, backToTop, openFirstSource, openLibraryRow, openSession } from './session.mjs';
+import { openFolderTimed } from './probes.mjs';
+
+const RUNS = 3;         // fresh starts and folder openings, reported as their median
+const RENDER_RUNS = 5;  // Queue redraws, reported as their median
+const STATE_WAIT_MS = 6000; // the mock player reports every 500 ms: about a dozen state events
+
+const fail = (e) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
+const list = (xs) => xs.map((x) => x.toFixed(1)).join(' / ');
+
+export async function navigationFigure(browser, url) {
+  const name = 'start: navigation to the first Library row with the cursor';
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const s = await openSession(browser, url);
+      try {
+        await s.page.waitForFunction(() => window.__bench.firstRowAt > 0, null, { timeout: 20000 });
+        runs.push(await s.page.evaluate(() => window.__bench.firstRowAt));
+      } finally { await s.context.close(); }
+    }
+    return figure(name, 400, 'ms', median(runs), `median of ${list(runs)}`);
+  } catch (e) {
+    return figure(name, 400, 'ms', null, `the cursor never reached a Library row: ${fail(e)}`);
+  }
+}
+
+/** Opening the 5,000 folder, DOWN in it, DOWN in a 20-row folder, and their ratio. */
+export async function libraryFigures(browser, url) {
+  const names = {
+    open: 'open a folder of 5,000 (listing answer → rows and cursor drawn)',
+    big: 'D-pad DOWN, Library folder of 5,000 (p95 key-to-frame)',
+    small: 'D-pad DOWN, Library folder of 20 (p95 key-to-frame)',
+    ratio: 'D-pad ratio 5,000 / 20',
+  };
+  const s = await openSession(browser, url);
+  const out = {};
+  try {
+    await openFirstSource(s.page);
+    const opens = [];
+    let openErr = '';
+    for (let i = 0; i < RUNS && !openErr; i++) {
+      const r = await s.page.evaluate(openFolderTimed, { name: BIG, firstChild: 'Track 0001.mp3', timeoutMs: 20000 });
+      if (r.error) openErr = r.error; else opens.push(r.ms);
+      if (i < RUNS - 1 && !openErr) await backToTop(s.page);
+    }
+    out.open = openErr ? figure(names.open, 150, 'ms', null, openErr) : figure(names.open, 150, 'ms', median(opens), `median of ${list(opens)}`);
+    if (openErr) throw new Error(openErr);
+
+    const big = await measureDpad(s.page, names.big);
+    out.big = big.row;
+    await backToTop(s.page);
+    await openLibraryRow(s.page, SMALL, 'Track 0001.mp3');
+    const small = await measureDpad(s.page, names.small);
+    out.small = small.row;
+    out.ratio = big.p95 && small.p95
+      ? figure(names.ratio, 1.5, '×', big.p95 / small.p95, `${big.p95.toFixed(1)} / ${small.p95.toFixed(1)} ms`)
+      : figure(names.ratio, 1.5, '×', null, 'needs both D-pad figures');
+  } catch (e) {
+    const why = fail(e);
+    out.open ??= figure(names.open, 150, 'ms', null, why);
+    out.big ??= figure(names.big, 16, 'ms', null, why);
+    out.small ??= figure(names.small, 16, 'ms', null, why);
+    out.ratio ??= figure(names.ratio, 1.5, '×', null, why);
+  } finally {
+    await s.context.close();
+  }
+  return [out.open, out.big, out.small, out.ratio];
+}
+
+async function measureDpad(page, name) {
+  try {
+    const { p95, count } = await dpadP95(page);
+    return { p95, row: figure(name, 16, 'ms', p95, `${count} presses`) };
+  } catch (e) {
+    return { p95: 0, row: figure(name, 16, 'ms', null, fail(e)) };
+  }
+}
+
+/** The Queue page with 3,000 entries: its redraw, DOWN in it, and a position-only state event. */
+export async function queueFigures(browser, url) {
+  const names = {
+    render: 'renderQueue, 3,000 entries (OK on Queue redraws the page)',
+    dpad: 'D-pad DOWN, queue of 3,000 (p95 key-to-frame)',
+    state: 'state event that changes only the position (page listener)',
+  };
+  const s = await openSession(browser, url);
+  const out = {};
+  try {
+    await openFirstSource(s.page);
+    await openLibraryRow(s.page, QUEUE, 'Track 0001.mp3');
+    await s.page.evaluate(() => document.querySelector('#libList [data-name="Track 0001.mp3"]').click());
+    await s.page.waitForFunction(() => window.S.queue.length === 3000 && window.S.playing, null, { timeout: 20000 })
+      .catch(() => { throw new Error('OK on a track of the 3,000 folder did not queue and play it'); });
+
+    out.render = await renderFigure(s.page, names.render);
+    out.dpad = await queueDpad(s.page, names.dpad);
+    out.state = await stateFigure(s.page, names.state);
+  } catch (e) {
+    const why = fail(e);
+    out.render ??= figure(names.render, 50, 'ms', null, why);
+    out.dpad ??= figure(names.dpad, 16, 'ms', null, why);
+    out.state ??= figure(names.state, 2, 'ms', null, why);
+  } finally {
+    await s.context.close();
+  }
+  return [out.render, out.dpad, out.state];
+}
+
+async function renderFigure(page, name) {
+  const runs = [];
+  for (let i = 0; i <= RENDER_RUNS; i++) {
+    const r = await page.evaluate(() => {
+      const btn = document.querySelector('#rail [data-nav="queue"]');
+      const listEl = document.getElementById('qList');
+      const first = listEl.firstElementChild;
+      const t0 = performance.now();
+      btn.click();
+      const ms = performance.now() - t0;
+      const now = listEl.firstElementChild;
+      return { ms, rebuilt: Boolean(now) && (now !== first || !first?.isConnected), rows: listEl.querySelectorAll('[data-focusable]').length };
+    });
+    if (!r.rebuilt) return figure(name, 50, 'ms', null, 'OK on Queue did not redraw the Queue list in the same step');
+    if (i > 0) runs.push(r.ms); // the first one also switches the page
+    await page.waitForTimeout(100);
+  }
+  return figure(name, 50, 'ms', median(runs), `median of ${list(runs)}`);
+}
+
+async function queueDpad(page, name) {
+  await page.keyboard.press('ArrowRight');
+  const inList = await page.evaluate(() => Boolean(document.querySelector('#qList .fx')));
+  if (!inList) return figure(name, 16, 'ms', null, 'RIGHT from the Queue button did not enter the list');
+  try {
+    const { p95, count } = await dpadP95(page);
+    return figure(name, 16, 'ms', p95, `${count} presses`);
+  } catch (e) {
+    return figure(name, 16, 'ms', null, fail(e));
+  }
+}
+
+async function stateFigure(page, name) {
+  await page.evaluate(() => { window.__bench.state.length = 0; });
+  await page.waitForTimeout(STATE_WAIT_MS);
+  const events = await page.evaluate(() => window.__bench.state);
+  const times = [];
+  for (let i = 1; i < events.length; i++) {
+    const a = events[i - 1].st;
+    const b = events[i].st;
+    if (a.index === b.index && a.playing === b.playing && a.positionMs !== b.positionMs) times.push(events[i].ms);
+  }
+  if (!times.length) return figure(name, 2, 'ms', null, `no position-only state event among ${events.length}`);
+  return figure(name, 2, 'ms', median(times), `median of ${times.length} events, max ${Math.max(...times).toFixed(2)}`);
+}
+
+/** The built JS and CSS, each file gzipped, summed. */
+export function sizeFigure(dist) {
+  const name = 'built JS + CSS, gzipped';
+  try {
+    const dir = join(dist, 'assets');
+    const files = readdirSync(dir).filter((f) => /\.(js|css)$/.test(f));
+    if (!files.length) return figure(name, 60, 'KB', null, `no JS or CSS in ${dir}`);
+    const sizes = files.map((f) => gzipSync(readFileSync(join(dir, f)), { level: 9 }).length);
+    const total = sizes.reduce((a, b) => a + b, 0) / 1024;
+    return figure(name, 60, 'KB', total, files.map((f, i) => `${f.replace(/-[\w]+\./, '.')} ${(sizes[i] / 1024).toFixed(1)}`).join(', '));
+  } catch (e) {
+    return figure(name, 60, 'KB', null, fail(e));
+  }
+}

@@ -1,0 +1,49 @@
+// `npm run bench`: measures the built app (dist/) in Chromium with the CPU throttled, prints one
+// table and exits non-zero when a budget fails or a figure could not be measured.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { formatTable } from './table.mjs';
+import { libraryFigures, navigationFigure, queueFigures, sizeFigure } from './figures.mjs';
+import { CPU_SLOWDOWN } from './session.mjs';
+
+const DIST = resolve(process.env.DIST_DIR || 'dist');
+const PORT = Number(process.env.BENCH_PORT) || 4190;
+// Frames as soon as they are ready: a key's frame is not held back to the next vsync, so the
+// figure is the app's own work (dispatch, style, layout, paint), not the display's refresh phase.
+const BROWSER_ARGS = ['--disable-gpu', '--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function serve() {
+  return new Promise((ok, bad) => {
+    const child = spawn(process.execPath, [resolve(import.meta.dirname, '../scripts/serve.mjs'), '--no-build'], { env: { ...process.env, PORT: String(PORT), DIST_DIR: DIST }, stdio: ['ignore', 'pipe', 'inherit'] });
+    child.stdout.on('data', (d) => { if (String(d).includes('http://')) ok(child); });
+    child.on('exit', (code) => bad(new Error(`the static server stopped (${code})`)));
+  });
+}
+
+const executablePath = findChromium();
+if (!executablePath) { console.error('Chromium not found: set CHROMIUM_PATH or install chromium'); process.exit(1); }
+
+const server = await serve();
+const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+const url = `http://localhost:${PORT}/`;
+let rows;
+try {
+  rows = [
+    await navigationFigure(browser, url),
+    ...await libraryFigures(browser, url),
+    ...await queueFigures(browser, url),
+    sizeFigure(DIST),
+  ];
+} finally {
+  await browser.close();
+  server.kill();
+}
+
+console.log(`VantiroTV benchmarks — Chromium, CPU throttled ${CPU_SLOWDOWN}×, 960×540 at 2× density, built app from ${DIST}\n`);
+console.log(formatTable(rows));
+const failed = rows.filter((r) => r.result === 'FAIL').length;
+const missing = rows.filter((r) => r.result === 'n/a').length;
+console.log(`\n${rows.length - failed - missing} within budget, ${failed} over budget, ${missing} not measured`);
+process.exit(failed || missing ? 1 : 0);

@@ -1,0 +1,58 @@
+/* global document, CSS */
+// A page of the built app on the browser mock with large generated folders, the probes installed
+// and the CPU throttled the way a TV box is slower than a desktop.
+import { installProbes } from './probes.mjs';
+
+export const CPU_SLOWDOWN = 4; // a TV box's CPU is several times slower than a developer's machine
+export const BIG = 'Big 5000';
+export const SMALL = 'Small 20';
+export const QUEUE = 'Queue 3000';
+const MOCK = { extraFolders: { [BIG]: 5000, [SMALL]: 20, [QUEUE]: 3000 } };
+// A 1080p TV lays the page out 960 CSS pixels wide at twice the pixel density.
+const TV_VIEW = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
+
+export async function openSession(browser, url) {
+  const context = await browser.newContext(TV_VIEW);
+  await context.addInitScript({ content: `globalThis.VantiroMock = ${JSON.stringify(MOCK)};` });
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** The name (or text) of the element under the cursor, to see that a key moved it. */
+export function cursorKey(page) {
+  return page.evaluate(() => {
+    const el = document.querySelector('.fx');
+    return el ? `${el.closest('.list')?.id ?? ''}:${el.getAttribute('data-name') ?? el.id ?? ''}:${(el.textContent ?? '').trim().slice(0, 60)}` : '';
+  });
+}
+
+/** OK on the Library row of that name, then wait until the row named `child` is drawn and the cursor is in the list. */
+export async function openLibraryRow(page, name, child, timeout = 20000) {
+  const found = await page.evaluate((n) => {
+    const row = document.querySelector(`#libList [data-name="${CSS.escape(n)}"]`);
+    row?.click();
+    return Boolean(row);
+  }, name);
+  if (!found) throw new Error(`no row "${name}" in the Library list`);
+  await page.waitForFunction((c) => document.querySelector(`#libList [data-name="${CSS.escape(c)}"]`) && document.querySelector('#libList .fx'), child, { timeout })
+    .catch(() => { throw new Error(`OK on "${name}" did not show "${child}" with the cursor in the list`); });
+}
+
+/** From the start screen into the first source, where the generated folders sit at the top. */
+export async function openFirstSource(page) {
+  await page.waitForFunction(() => document.querySelector('#libList [data-name^="src:"]'), null, { timeout: 20000 });
+  await page.evaluate(() => document.querySelector('#libList [data-name^="src:"]').click());
+  await page.waitForFunction((n) => document.querySelector(`#libList [data-name="${CSS.escape(n)}"]`), BIG, { timeout: 20000 });
+}
+
+/** Back (Escape) until the Library shows the folder holding the generated folders. */
+export async function backToTop(page) {
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((n) => document.querySelector(`#libList [data-name="${CSS.escape(n)}"]`), BIG, { timeout: 20000 });
+}

@@ -1,0 +1,23 @@
+// The one table the benchmark prints: figure, budget, measured value, result.
+
+/** A measured figure; `value` null means it could not be measured, with the reason in `detail`. */
+export function figure(name, budget, unit, value, detail = '') {
+  const measured = typeof value === 'number' && Number.isFinite(value);
+  return { name, budget, unit, value: measured ? value : null, detail, result: !measured ? 'n/a' : value <= budget ? 'pass' : 'FAIL' };
+}
+
+const num = (v, unit) => (unit === 'KB' || unit === '×' ? v.toFixed(2) : v.toFixed(1));
+
+export function formatTable(rows) {
+  const cells = rows.map((r) => [
+    r.name,
+    `≤ ${r.budget} ${r.unit}`,
+    r.value === null ? 'not measured' : `${num(r.value, r.unit)} ${r.unit}`,
+    r.result,
+    r.detail,
+  ]);
+  const head = ['figure', 'budget', 'measured', 'result', 'detail'];
+  const width = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c) => c.map((s, i) => s.padEnd(width[i])).join('  ').trimEnd();
+  return [line(head), width.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
+}
