@@ -237,6 +237,9 @@ test.describe('page keys', () => {
 test('in a folder of 5,000 tracks every move takes the neighbouring row, skipping hidden ones', async ({ page }) => {
   await openVolume(page, { Big: 5000 });
   await enter(page, 'Big');
+  const drawn = () => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);
+  for (let i = 0; i < 50 && (await drawn()) < 5001; i++) await settle(page, 100);
+  expect(await drawn()).toBe(5001);
   await page.evaluate(() => {
     const els = document.querySelectorAll<HTMLElement>('#libList [data-focusable]');
     for (const i of [2503, 2504, 2510]) (els[i].closest('.row') as HTMLElement).style.display = 'none';
