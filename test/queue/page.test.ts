@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Track } from '../../src/vt-native/records';
+import { loadScreen } from '../dom';
 import { S } from '../../src/page/core/state';
 import { FocusMgr } from '../../src/page/input/focus';
 import { focusQueueRow, renderQueue } from '../../src/page/queue/page';
@@ -136,5 +138,42 @@ describe('the cursor over a rebuild', () => {
     S.page = 'library';
     focusQueueRow(2);
     expect(cursorRow()).toBe(0);
+  });
+});
+
+describe('a redraw after changes', () => {
+  const drawn = () => new XMLSerializer().serializeToString(list());
+  /** What a first draw of the same state shows, on a fresh screen. */
+  function freshDraw(): string {
+    loadScreen();
+    renderQueue();
+    return drawn();
+  }
+  const named = (i: number, over: Partial<Track> = {}): Track => ({ ...track(`T${i}`), title: `Song ${i}`, artist: `Artist ${i}`, durationMs: 1000 * i, ...over });
+
+  // Each step changes the state the way the player, the names chain or a transaction does.
+  const steps: [string, () => void][] = [
+    ['the current entry moves', () => { S.qIndex = 3; }],
+    ['a track gets its names and length', () => { S.queue[1] = { ...S.queue[1], title: 'Found', artist: 'Someone', durationMs: 185000 }; }],
+    ['an artist is lost and a length forgotten', () => { S.queue[2] = { ...S.queue[2], artist: '', durationMs: 0 }; }],
+    ['the queue shrinks below the current entry', () => { S.queue = S.queue.slice(0, 3); S.qIndex = 2; }],
+    ['the queue grows', () => { S.queue = [...S.queue, named(7), named(8, { artist: '' })]; }],
+    ['there is no current entry', () => { S.qIndex = -1; }],
+    ['the queue is replaced', () => { S.queue = [named(20), named(21)]; S.qIndex = 0; }],
+    ['the queue empties', () => { S.queue = []; }],
+    ['a queue comes back', () => { S.queue = [named(30)]; S.qIndex = 0; }],
+  ];
+
+  it.each(steps.map((s, i) => [s[0], i] as const))('shows what a first draw shows when %s', (_what, upTo) => {
+    freshPage();
+    S.queue = [1, 2, 3, 4, 5].map((i) => named(i, i === 2 ? { title: '', artist: '', durationMs: 0 } : {}));
+    S.qIndex = 0;
+    renderQueue();
+    for (const [, change] of steps.slice(0, upTo + 1)) {
+      change();
+      renderQueue();
+    }
+    const redrawn = drawn();
+    expect(redrawn).toBe(freshDraw());
   });
 });

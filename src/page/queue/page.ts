@@ -1,62 +1,69 @@
-// The Queue page: one row per entry, rebuilt from S, with the cursor carried over by row position.
-import type { Track } from '../../vt-native/records';
+// The Queue page: one row per entry, drawn from S, with the cursor carried over by row position.
 import { S } from '../core/state';
-import { base, fmt } from '../core/util';
 import { byId, h } from '../shell/dom';
-import { menuRow } from '../shell/rows';
 import { go } from '../shell/pages';
 import { FocusMgr, railFor, scrollControl } from '../input/focus';
 import { jumpTo } from './transactions';
 import { okOnLoaded } from './play';
+import { drawQueueRows, dropQueueRows } from './qrows';
 
-const CENTRE_DELAY_MS = 30; // lets the rebuilt list lay out before the playing row is centred
+const CENTRE_DELAY_MS = 30; // lets the redrawn list lay out before the playing row is centred
 const GO_TO_PLAYING_MS = 60; // the page switch lands first, then the cursor goes to the playing row
 
 const mainsOf = (list: HTMLElement): HTMLElement[] => Array.from(list.querySelectorAll<HTMLElement>(':scope > .row > .rmain'));
 
-function queueRow(t: Track, i: number): HTMLElement {
-  const playing = i === S.qIndex;
-  return menuRow({
-    icon: playing ? 's-play' : 's-note',
-    main: t.title || base(t.name),
-    sub: t.artist || undefined,
-    meta: t.durationMs ? fmt(t.durationMs) : '',
-    tag: String(i + 1),
-    cls: playing ? 'now' : undefined,
-    actions: `q:${i}`,
-    onOpen: () => {
-      if (i === S.qIndex) okOnLoaded();
-      else void jumpTo(i);
-    },
-  });
+/** OK on a row: the current entry plays or pauses, any other is jumped to. */
+function onRowClick(e: Event): void {
+  const tag = (e.target as Element).closest<HTMLElement>('.rmain')?.dataset.actions;
+  if (!tag?.startsWith('q:')) return;
+  const i = Number(tag.slice(2));
+  if (i === S.qIndex) okOnLoaded();
+  else void jumpTo(i);
+}
+
+const wiredLists = new WeakSet<HTMLElement>();
+function wireList(list: HTMLElement): void {
+  if (wiredLists.has(list)) return;
+  wiredLists.add(list);
+  list.addEventListener('click', onRowClick);
 }
 
 function emptyText(): HTMLElement {
   return h('div', { cls: 'empty' }, 'Queue is empty. Open ', h('b', {}, 'Library'), ', pick a folder and press ', h('b', {}, 'OK'), ' on a track.');
 }
 
+// Counts redraws: a centring still waiting when the next redraw comes does nothing, as the
+// next one schedules its own.
+let redraws = 0;
+
+function centreLater(list: HTMLElement, row: HTMLElement, mine: number): void {
+  setTimeout(() => {
+    if (mine === redraws && !list.contains(FocusMgr.cur)) scrollControl(row, 'center');
+  }, CENTRE_DELAY_MS);
+}
+
 export function renderQueue(): void {
   const list = byId('qList');
   if (!list) return;
+  const mine = ++redraws;
   const at = FocusMgr.cur;
   const keep = at && list.contains(at) ? mainsOf(list).indexOf(at) : -1;
-  list.replaceChildren();
   if (S.page === 'queue') byId('hSub').textContent = `${S.queue.length} tracks`;
   if (!S.queue.length) {
-    list.append(emptyText());
+    dropQueueRows(list);
+    list.replaceChildren(emptyText());
     if (keep >= 0) FocusMgr.set(railFor('queue'));
     return;
   }
-  const frag = document.createDocumentFragment();
-  S.queue.forEach((t, i) => frag.append(queueRow(t, i)));
-  list.append(frag);
+  wireList(list);
+  drawQueueRows(list);
   if (keep >= 0) {
-    focusQueueRow(keep);
+    // The cursor's row may have gone with the entries that left; it stays on the same position.
+    if (!at?.isConnected) focusQueueRow(keep);
     return;
   }
-  const row = S.qIndex >= 0 ? list.children[S.qIndex]?.querySelector<HTMLElement>('.rmain') : null;
-  // A later rebuild removes this row, and the scroll of a removed row does nothing.
-  if (row) setTimeout(() => { if (!list.contains(FocusMgr.cur)) scrollControl(row, 'center'); }, CENTRE_DELAY_MS);
+  const row = list.children[S.qIndex]?.querySelector<HTMLElement>('.rmain');
+  if (row) centreLater(list, row, mine);
 }
 
 export function focusQueueRow(i: number): void {
