@@ -8,7 +8,11 @@ export async function openVolume(page: Page, extraFolders?: Record<string, numbe
   await openApp(page, { init });
   expect((await cursor(page)).name).toMatch(/^src:local/);
   await press(page, 'Enter', 100);
-  expect(await page.evaluate(() => window.S.browse.path)).toBe('');
+  // The folder is open once one of its entries holds the cursor.
+  const landed = async () => ((await cursor(page)).name ?? 'src:').startsWith('src:') === false;
+  for (let i = 0; i < 20 && !(await landed()); i++) await settle(page, 50);
+  expect(await landed()).toBe(true);
+  expect(await page.evaluate(() => [window.S.browse.sid !== null, window.S.browse.path])).toEqual([true, '']);
 }
 
 /** Steps DOWN through the list until the cursor stands on the row of that name. */
@@ -42,4 +46,11 @@ export const toastGone = (page: Page) => settle(page, 2700);
 export async function freezeClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1);
+}
+
+/** Lets a long folder finish drawing: waits until the Library list holds `count` focusable rows. */
+export async function waitDrawn(page: Page, count: number): Promise<void> {
+  const drawn = () => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);
+  for (let i = 0; i < 50 && (await drawn()) < count; i++) await settle(page, 100);
+  expect(await drawn()).toBe(count);
 }

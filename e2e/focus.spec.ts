@@ -2,7 +2,7 @@
 // the landing after rebuilds, scrolling only the owning list, and long lists.
 import { expect, test, type Page } from '@playwright/test';
 import { cursor, press, settle } from './helpers';
-import { dialogShown, downTo, enter, openVolume, rowNames, toastGone, toastShown } from './focus-helpers';
+import { dialogShown, downTo, enter, openVolume, rowNames, toastGone, toastShown, waitDrawn } from './focus-helpers';
 
 /** The id, or else the row name, of the cursor: what a person sees highlighted. */
 async function at(page: Page): Promise<string> {
@@ -227,6 +227,7 @@ test.describe('page keys', () => {
     test(c.name, async ({ page }) => {
       await openVolume(page, { Big: 60 }); // 61 rows with the folder's own row
       await enter(page, 'Big');
+      await waitDrawn(page, 61);
       await sized(page, c.rows, c.from);
       for (const k of c.keys) await press(page, k, 20);
       expect(await index(page)).toBe(c.want);
@@ -237,9 +238,7 @@ test.describe('page keys', () => {
 test('in a folder of 5,000 tracks every move takes the neighbouring row, skipping hidden ones', async ({ page }) => {
   await openVolume(page, { Big: 5000 });
   await enter(page, 'Big');
-  const drawn = () => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);
-  for (let i = 0; i < 50 && (await drawn()) < 5001; i++) await settle(page, 100);
-  expect(await drawn()).toBe(5001);
+  await waitDrawn(page, 5001);
   await page.evaluate(() => {
     const els = document.querySelectorAll<HTMLElement>('#libList [data-focusable]');
     for (const i of [2503, 2504, 2510]) (els[i].closest('.row') as HTMLElement).style.display = 'none';
