@@ -75,7 +75,7 @@ export function bestInColumn(dir: 'up' | 'down', a: Box, start: number, count: n
 }
 
 /**
- * A score no box whose centre lies inside region can beat: lets a move skip a whole list of rows
+ * A score that no box lying inside region can beat: lets a move skip a whole list of rows
  * without measuring them. Infinity when no such box lies ahead.
  */
 export function scoreFloor(dir: Dir, a: Box, region: Box): number {
