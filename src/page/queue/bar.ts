@@ -37,7 +37,7 @@ export function kHz(sampleRate: number): string {
   return `${Math.round(sampleRate / 100) / 10} kHz`;
 }
 
-export function setText(el: HTMLElement | null, text: string): void {
+function setText(el: HTMLElement | null, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
