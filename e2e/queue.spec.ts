@@ -83,7 +83,7 @@ test.describe('the Queue page', () => {
       return Math.abs((row.top + row.bottom) / 2 - (list.top + list.bottom) / 2);
     });
     // Centred, not merely scrolled into view (that would leave it some 240 px off the middle); the
-    // slack covers the bar, which is a line lower while the new track's file facts are read.
+    // slack covers the bar, which is one line shorter while the new track's file facts are read.
     expect(off).toBeLessThan(20);
   });
 
