@@ -115,19 +115,20 @@ export function goUp(): void {
   void openPath(sid, up);
 }
 
-export function markNowRows(): void {
+/** Marks the rows of the queue's current track; `within` limits the work to rows just appended. */
+export function markNowRows(within?: Iterable<HTMLElement>): void {
   const list = libList();
   if (!list) return;
   const c = cur();
   const nowPath = c && String(c.sid) === String(S.browse.sid) ? String(c.path) : null;
-  for (const btn of list.querySelectorAll<HTMLElement>('[data-path]')) {
-    const card = btn.parentElement;
-    const on = nowPath !== null && btn.dataset.path === nowPath;
-    // Fresh rows are drawn unmarked, so only the rows whose mark changes are touched.
-    if (!card || card.classList.contains('now') === on) continue;
-    card.classList.toggle('now', on);
+  const mark = (btn: HTMLElement, on: boolean) => {
+    btn.parentElement?.classList.toggle('now', on);
     setIcon(btn.querySelector('svg.ic'), on ? 's-play' : 's-note');
-  }
+  };
+  // A folder of thousands has one marked row at most: unmarking needs no walk over every row.
+  for (const btn of list.querySelectorAll<HTMLElement>('.now > [data-path]')) if (btn.dataset.path !== nowPath) mark(btn, false);
+  if (nowPath === null) return;
+  for (const btn of within ?? list.querySelectorAll<HTMLElement>('[data-path]')) if (btn.dataset.path === nowPath) mark(btn, true);
 }
 
 export function showLocations(): void {

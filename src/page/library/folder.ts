@@ -8,9 +8,9 @@ import { playFrom } from '../queue/fill';
 import { isLoaded, okOnLoaded } from '../queue/play';
 import { h } from '../shell/dom';
 import { menuRow } from '../shell/rows';
-import { goUp, markNowRows, openPath } from './browse';
+import { focusMemKey, goUp, markNowRows, openPath } from './browse';
 import { rowActions } from './rowmenus';
-import { lazyMeta } from './tags';
+import { lazyMeta, watchRows } from './tags';
 
 export interface FolderGroups { dirs: FolderEntry[]; lists: FolderEntry[]; audio: FolderEntry[] }
 
@@ -61,22 +61,72 @@ function audioRow(sid: string, audio: FolderEntry[], k: number): HTMLElement {
   });
 }
 
+const FIRST_ROWS = 60; // a screenful and the tag margin below it, even in a tall desktop window: drawn before the cursor lands
+const AHEAD_ROWS = 20; // rows drawn past a remembered row, so that it can be centred at once
+const CHUNK_ROWS = 200; // rows appended per step afterwards; a frame and the keys get through between steps
+const REST_MS = 30; // the rest waits until the cursor has landed (14 ms after the drawing) and its frame is shown
+
+/** Runs fn after the next frame has been produced, so appending never holds a frame back. */
+function afterFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** Numbers drawings, so that the rows of a folder still being appended stop when another drawing starts. */
+let drawing = 0;
+
+/** The folder's rows in screen order, made one at a time: a large folder shows its first screen first. */
+function rowMaker(sid: string, g: FolderGroups): { count: number; names: () => string[]; make: (i: number) => HTMLElement } {
+  const here = S.browse.path;
+  const root = srv(sid)?.root ?? '';
+  const nd = g.dirs.length;
+  const nl = g.lists.length;
+  return {
+    count: 1 + nd + nl + g.audio.length,
+    names: () => [here !== root ? '..' : '.here', ...g.dirs.map((e) => e.name), ...g.lists.map((e) => e.name), ...g.audio.map((e) => e.name)],
+    make: (i) => {
+      if (i === 0) return selfRow(here, root);
+      if (i <= nd) return dirRow(sid, g.dirs[i - 1]);
+      if (i <= nd + nl) return listFileRow(sid, g.lists[i - 1 - nd]);
+      return audioRow(sid, g.audio, i - 1 - nd - nl);
+    },
+  };
+}
+
+function buildRows(rows: ReturnType<typeof rowMaker>, from: number, to: number): DocumentFragment {
+  const frag = document.createDocumentFragment();
+  for (let i = from; i < to; i++) frag.append(rows.make(i));
+  return frag;
+}
+
+function appendRest(list: HTMLElement, first: Element, rows: ReturnType<typeof rowMaker>, token: number, from: number): void {
+  if (token !== drawing || !first.isConnected) return;
+  const to = Math.min(rows.count, from + CHUNK_ROWS);
+  const frag = buildRows(rows, from, to);
+  const added = Array.from(frag.querySelectorAll<HTMLElement>('[data-path]'));
+  list.append(frag);
+  watchRows(added);
+  markNowRows(added);
+  if (to < rows.count) afterFrame(() => appendRest(list, first, rows, token, to));
+}
+
 export function drawEntries(): void {
   const list = document.getElementById('libList');
   const sid = S.browse.sid;
   if (!list || !sid) return;
+  const token = ++drawing;
   const g = groupEntries(S.browse.entries);
   if (!g.dirs.length && !g.lists.length && !g.audio.length) {
     list.replaceChildren(h('div', { cls: 'empty' }, 'Empty folder (no audio files here).'));
     return;
   }
-  const frag = document.createDocumentFragment();
-  frag.append(selfRow(S.browse.path, srv(sid)?.root ?? ''));
-  for (const e of g.dirs) frag.append(dirRow(sid, e));
-  for (const e of g.lists) frag.append(listFileRow(sid, e));
-  for (let k = 0; k < g.audio.length; k++) frag.append(audioRow(sid, g.audio, k));
-  list.replaceChildren(frag);
+  const rows = rowMaker(sid, g);
+  const remembered = S.focusMem[focusMemKey(sid, S.browse.path)];
+  const at = remembered === undefined ? -1 : rows.names().indexOf(remembered);
+  const firstEnd = Math.min(rows.count, Math.max(FIRST_ROWS, at + AHEAD_ROWS));
+  list.replaceChildren(buildRows(rows, 0, firstEnd));
   markNowRows();
   lazyMeta(list);
   FocusMgr.markSel(FocusMgr.cur);
+  const first = list.firstElementChild as Element;
+  if (firstEnd < rows.count) setTimeout(() => afterFrame(() => afterFrame(() => appendRest(list, first, rows, token, firstEnd))), REST_MS);
 }

@@ -73,3 +73,9 @@ export function lazyMeta(list: HTMLElement): void {
   meta.obs = obs;
   for (const row of list.querySelectorAll<HTMLElement>('[data-path]')) obs.observe(row);
 }
+
+/** Rows appended to the present drawing after it started are watched as well. */
+export function watchRows(rows: Iterable<HTMLElement>): void {
+  const obs = meta.obs;
+  if (obs) for (const row of rows) obs.observe(row);
+}

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FolderEntry } from '../../src/vt-native/records';
+import { S } from '../../src/page/core/state';
+import { markNowRows, openPath, renderLibrary } from '../../src/page/library/browse';
+import { FocusMgr } from './fake-focus';
+import { advance, byId, freshLibrary, libRows, share, type FakeVT } from './harness';
+
+vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
+vi.mock('../../src/page/shell/pages', () => ({ go: vi.fn(), goBack: vi.fn(), installRail: vi.fn() }));
+vi.mock('../../src/page/queue/fill');
+vi.mock('../../src/page/queue/play');
+vi.mock('../../src/page/queue/transactions');
+vi.mock('../../src/page/playlists/playlists');
+vi.mock('../../src/page/playlists/editor');
+vi.mock('../../src/page/playlists/import');
+vi.mock('../../src/page/settings/settings');
+
+/** Watches what the tag reader observes, without ever reporting rows as visible. */
+class CountingObserver {
+  static watched = new Set<Element>();
+  observe(el: Element) { CountingObserver.watched.add(el); }
+  unobserve(el: Element) { CountingObserver.watched.delete(el); }
+  disconnect() { CountingObserver.watched.clear(); }
+}
+
+let vt: FakeVT;
+beforeEach(() => {
+  vt = freshLibrary();
+  vi.stubGlobal('IntersectionObserver', CountingObserver);
+  S.servers = [share()];
+});
+
+const tracks = (n: number, folder = 'Big'): FolderEntry[] =>
+  Array.from({ length: n }, (_, i) => ({ name: `Track ${String(i + 1).padStart(4, '0')}.mp3`, dir: false, size: 1, path: `${folder}/Track ${String(i + 1).padStart(4, '0')}.mp3` }));
+
+async function open(path: string, entries: FolderEntry[]): Promise<void> {
+  vt.list.mockResolvedValueOnce({ path, entries });
+  await openPath('nas', path);
+}
+
+describe('a large folder', () => {
+  it('shows its first screen at once with the cursor on it, then every row in order', async () => {
+    await open('Big', tracks(1000));
+    const first = libRows().length;
+    expect(first).toBeGreaterThanOrEqual(20);
+    expect(first).toBeLessThan(100);
+    await advance(14);
+    expect(FocusMgr.cur?.dataset.name).toBe('Track 0001.mp3');
+    await advance(2000);
+    const names = libRows().map((r) => r.name);
+    expect(names).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
+    expect(CountingObserver.watched.size).toBe(1000);
+  });
+
+  it('draws a remembered row far down at once, so the cursor lands on it', async () => {
+    S.focusMem['nas|Big'] = 'Track 0700.mp3';
+    await open('Big', tracks(1000));
+    await advance(14);
+    expect(FocusMgr.cur?.dataset.name).toBe('Track 0700.mp3');
+    expect(FocusMgr.cur?.isConnected).toBe(true);
+  });
+
+  it('marks the playing track when its row is appended later', async () => {
+    S.queue = [{ sid: 'nas', path: 'Big/Track 0900.mp3', name: 'Track 0900.mp3', title: '', artist: '', album: '', durationMs: 0 }];
+    S.qIndex = 0;
+    await open('Big', tracks(1000));
+    await advance(2000);
+    const marked = Array.from(byId('libList').querySelectorAll('.now [data-path]')).map((b) => b.getAttribute('data-path'));
+    expect(marked).toEqual(['Big/Track 0900.mp3']);
+  });
+
+  it('stops appending when another folder or the sources view is drawn', async () => {
+    await open('Big', tracks(1000));
+    await open('Small', tracks(3, 'Small'));
+    await advance(2000);
+    expect(libRows().map((r) => r.name)).toEqual(['..', 'Track 0001.mp3', 'Track 0002.mp3', 'Track 0003.mp3']);
+    await open('Big', tracks(1000));
+    S.browse.sid = null;
+    renderLibrary();
+    await advance(2000);
+    expect(libRows().map((r) => r.name)).toEqual(['src:nas']);
+  });
+});
+
+describe('playing mark by path', () => {
+  it.each(['Odd "quoted" name.mp3', 'back\\slash.mp3', 'line\nbreak.mp3'])('finds the row of %j', async (name) => {
+    await open('', [{ name, dir: false, size: 1, path: name }, { name: 'other.mp3', dir: false, size: 1, path: 'other.mp3' }]);
+    S.queue = [{ sid: 'nas', path: name, name, title: '', artist: '', album: '', durationMs: 0 }];
+    S.qIndex = 0;
+    markNowRows();
+    const marked = Array.from(byId('libList').querySelectorAll<HTMLElement>('.now [data-path]')).map((b) => b.dataset.path);
+    expect(marked).toEqual([name]);
+  });
+});
