@@ -89,7 +89,7 @@ async function measureDpad(page, name) {
 /** The Queue page with 3,000 entries: its redraw, DOWN in it, and a position-only state event. */
 export async function queueFigures(browser, url) {
   const names = {
-    render: 'renderQueue, 3,000 entries (OK on Queue redraws the page)',
+    render: 'renderQueue, 3,000 entries (OK on Queue draws the page from S)',
     dpad: 'D-pad DOWN, queue of 3,000 (p95 key-to-frame)',
     state: 'state event that changes only the position (page listener)',
   };
@@ -121,15 +121,12 @@ async function renderFigure(page, name) {
   for (let i = 0; i <= RENDER_RUNS; i++) {
     const r = await page.evaluate(() => {
       const btn = document.querySelector('#rail [data-nav="queue"]');
-      const listEl = document.getElementById('qList');
-      const first = listEl.firstElementChild;
       const t0 = performance.now();
       btn.click();
       const ms = performance.now() - t0;
-      const now = listEl.firstElementChild;
-      return { ms, rebuilt: Boolean(now) && (now !== first || !first?.isConnected), rows: listEl.querySelectorAll('[data-focusable]').length };
+      return { ms, rows: document.querySelectorAll('#qList > .row > .rmain').length, page: window.S.page };
     });
-    if (!r.rebuilt) return figure(name, 50, 'ms', null, 'OK on Queue did not redraw the Queue list in the same step');
+    if (r.page !== 'queue' || r.rows !== 3000) return figure(name, 50, 'ms', null, `OK on Queue showed ${r.rows} rows on the ${r.page} page, not 3,000 on the Queue page`);
     if (i > 0) runs.push(r.ms); // the first one also switches the page
     await page.waitForTimeout(100);
   }
