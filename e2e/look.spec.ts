@@ -7,9 +7,11 @@ import { test, expect, type Page } from '@playwright/test';
 import { cursor, openApp, press, settle } from './helpers';
 import { expectSoundFrame } from './look-checks';
 
+// The two screenshot sizes, and the CSS size at which a 1080p TV's web view lays the page out.
 const SIZES = [
   { width: 1920, height: 1080 },
   { width: 1280, height: 720 },
+  { width: 960, height: 540 },
 ];
 const OUT = process.env.LOOK_OUT || 'test-results/look';
 const DOCS: Record<string, string> = { 'folder-1920x1080': 'docs/folder.png', 'lyrics-1280x720': 'docs/lyrics.png' };
