@@ -124,7 +124,7 @@ async function renderFigure(page, name) {
       const t0 = performance.now();
       btn.click();
       const ms = performance.now() - t0;
-      return { ms, rows: document.querySelectorAll('#qList > .row > .rmain').length, page: window.S.page };
+      return { ms, rows: document.querySelectorAll('#qList .rmain').length, page: window.S.page };
     });
     if (r.page !== 'queue' || r.rows !== 3000) return figure(name, 50, 'ms', null, `OK on Queue showed ${r.rows} rows on the ${r.page} page, not 3,000 on the Queue page`);
     if (i > 0) runs.push(r.ms); // the first one also switches the page
