@@ -49,7 +49,10 @@ describe('a large folder', () => {
     await advance(2000);
     const names = libRows().map((r) => r.name);
     expect(names).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
-    expect(CountingObserver.watched.size).toBe(1000);
+    // Every audio row is watched for its tags, itself or through the block of rows that holds it.
+    const audio = Array.from(byId('libList').querySelectorAll('[data-path]'));
+    const watched = audio.filter((b) => CountingObserver.watched.has(b) || CountingObserver.watched.has(b.closest('.chunk') as Element));
+    expect(watched.length).toBe(1000);
   });
 
   it('draws a remembered row far down at once, so the cursor lands on it', async () => {

@@ -66,12 +66,14 @@ export const FocusMgr = {
     if (!el) return;
     const plan = silent ? null : scrollPlan(el, 'nearest'); // measured before the marks change
     const prev = FocusMgr.cur;
-    if (prev && prev !== el) prev.classList.remove('fx');
     FocusMgr.cur = el;
+    // Focus first, while the styles are still clean: focusing checks the element's style, and
+    // after the marks change that check would recalculate them a second time in this key press.
+    giveFocus(el);
+    if (prev && prev !== el) prev.classList.remove('fx');
     el.classList.add('fx');
     FocusMgr.markSel(el);
     rememberRow(el);
-    giveFocus(el);
     applyScroll(plan);
   },
 

@@ -11,6 +11,13 @@ export function listOf(el: Element | null | undefined): HTMLElement | null {
   return (el?.closest(LIST_SELECTOR) as HTMLElement | null) ?? null;
 }
 
+// Only records that add or remove focusable elements (or change the mark) can change the index:
+// the texts that tags and names write into rows leave it valid.
+function touchesFocusables(records: MutationRecord[]): boolean {
+  const focusableNode = (n: Node) => n instanceof Element && (n.matches(FOCUSABLE) || n.querySelector(FOCUSABLE) !== null);
+  return records.some((r) => r.type === 'attributes' || Array.from(r.addedNodes).some(focusableNode) || Array.from(r.removedNodes).some(focusableNode));
+}
+
 interface ListIndex { root: HTMLElement; observer: MutationObserver; els: HTMLElement[] | null; pos: Map<HTMLElement, number> | null }
 
 const indexes = new WeakMap<HTMLElement, ListIndex>();
@@ -18,12 +25,12 @@ const indexes = new WeakMap<HTMLElement, ListIndex>();
 function indexFor(root: HTMLElement): ListIndex {
   let ix = indexes.get(root);
   if (!ix) {
-    const fresh: ListIndex = { root, observer: new MutationObserver(() => drop(fresh)), els: null, pos: null };
+    const fresh: ListIndex = { root, observer: new MutationObserver((records) => { if (touchesFocusables(records)) drop(fresh); }), els: null, pos: null };
     fresh.observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-focusable'] });
     indexes.set(root, fresh);
     ix = fresh;
   }
-  if (ix.observer.takeRecords().length > 0) drop(ix);
+  if (touchesFocusables(ix.observer.takeRecords())) drop(ix);
   return ix;
 }
 

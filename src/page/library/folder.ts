@@ -8,6 +8,7 @@ import { playFrom } from '../queue/fill';
 import { isLoaded, okOnLoaded } from '../queue/play';
 import { h } from '../shell/dom';
 import { menuRow } from '../shell/rows';
+import { appendRows, setRows } from '../shell/chunks';
 import { focusMemKey, goUp, markNowRows, openPath } from './browse';
 import { rowActions } from './rowmenus';
 import { lazyMeta, watchRows } from './tags';
@@ -92,18 +93,18 @@ function rowMaker(sid: string, g: FolderGroups): { count: number; names: () => s
   };
 }
 
-function buildRows(rows: ReturnType<typeof rowMaker>, from: number, to: number): DocumentFragment {
-  const frag = document.createDocumentFragment();
-  for (let i = from; i < to; i++) frag.append(rows.make(i));
-  return frag;
+function buildRows(rows: ReturnType<typeof rowMaker>, from: number, to: number): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (let i = from; i < to; i++) out.push(rows.make(i));
+  return out;
 }
 
 function appendRest(list: HTMLElement, first: Element, rows: ReturnType<typeof rowMaker>, token: number, from: number): void {
   if (token !== drawing || !first.isConnected) return;
   const to = Math.min(rows.count, from + CHUNK_ROWS);
-  const frag = buildRows(rows, from, to);
-  const added = Array.from(frag.querySelectorAll<HTMLElement>('[data-path]'));
-  list.append(frag);
+  const made = buildRows(rows, from, to);
+  const added = made.map((card) => card.querySelector<HTMLElement>('[data-path]')).filter((b): b is HTMLElement => b !== null);
+  appendRows(list, made);
   watchRows(added);
   markNowRows(added);
   if (to < rows.count) afterFrame(() => appendRest(list, first, rows, token, to));
@@ -123,7 +124,7 @@ export function drawEntries(): void {
   const remembered = S.focusMem[focusMemKey(sid, S.browse.path)];
   const at = remembered === undefined ? -1 : rows.names().indexOf(remembered);
   const firstEnd = Math.min(rows.count, Math.max(FIRST_ROWS, at + AHEAD_ROWS));
-  list.replaceChildren(buildRows(rows, 0, firstEnd));
+  setRows(list, buildRows(rows, 0, firstEnd));
   markNowRows();
   lazyMeta(list);
   FocusMgr.markSel(FocusMgr.cur);

@@ -11,7 +11,6 @@ const META_WAIT_MS = 90; // a burst of newly visible rows (a scroll) becomes one
 /** metaGeneration numbers drawings; work of an older drawing is dropped. */
 const meta = {
   generation: 0,
-  obs: null as IntersectionObserver | null,
   timer: undefined as ReturnType<typeof setTimeout> | undefined,
 };
 
@@ -52,11 +51,30 @@ function schedMeta(d: Drawing): void {
   meta.timer = setTimeout(() => runBatch(d), META_WAIT_MS);
 }
 
+/** The row observer and, above it, a block observer: only the rows of blocks near the screen are
+ *  watched, so a folder of thousands does not cost an intersection test per row on every frame. */
+interface Watch { rows: IntersectionObserver; blocks: IntersectionObserver; near: Set<Element> }
+let watch: Watch | null = null;
+
+const audioRows = (block: Element): HTMLElement[] => Array.from(block.querySelectorAll<HTMLElement>('[data-path]'));
+
 export function lazyMeta(list: HTMLElement): void {
   const d: Drawing = { gen: ++meta.generation, sid: S.browse.sid ?? '', folder: S.browse.path, pending: [], done: new WeakSet() };
   clearTimeout(meta.timer);
-  meta.obs?.disconnect();
-  const obs = new IntersectionObserver((seen) => {
+  watch?.rows.disconnect();
+  watch?.blocks.disconnect();
+  const near = new Set<Element>();
+  const blocks = new IntersectionObserver((seen) => {
+    for (const en of seen) {
+      if (en.isIntersecting) near.add(en.target);
+      else near.delete(en.target);
+      for (const row of audioRows(en.target)) {
+        if (en.isIntersecting && !d.done.has(row)) watch?.rows.observe(row);
+        else watch?.rows.unobserve(row);
+      }
+    }
+  }, { root: list, rootMargin: META_MARGIN });
+  const rows = new IntersectionObserver((seen) => {
     let added = false;
     for (const en of seen) {
       if (!en.isIntersecting) continue;
@@ -64,18 +82,23 @@ export function lazyMeta(list: HTMLElement): void {
       if (d.done.has(row)) continue;
       // Asked at most once per drawing: a row that scrolls out and back in is not watched any more.
       d.done.add(row);
-      obs.unobserve(row);
+      rows.unobserve(row);
       d.pending.push(row);
       added = true;
     }
     if (added) schedMeta(d);
   }, { root: list, rootMargin: META_MARGIN });
-  meta.obs = obs;
-  for (const row of list.querySelectorAll<HTMLElement>('[data-path]')) obs.observe(row);
+  watch = { rows, blocks, near };
+  watchRows(list.querySelectorAll<HTMLElement>('[data-path]'));
 }
 
 /** Rows appended to the present drawing after it started are watched as well. */
-export function watchRows(rows: Iterable<HTMLElement>): void {
-  const obs = meta.obs;
-  if (obs) for (const row of rows) obs.observe(row);
+export function watchRows(added: Iterable<HTMLElement>): void {
+  if (!watch) return;
+  for (const row of added) {
+    const block = row.closest('.chunk');
+    if (!block) watch.rows.observe(row);
+    else if (watch.near.has(block)) watch.rows.observe(row);
+    else watch.blocks.observe(block);
+  }
 }

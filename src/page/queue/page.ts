@@ -6,11 +6,12 @@ import { FocusMgr, railFor, scrollControl } from '../input/focus';
 import { jumpTo } from './transactions';
 import { okOnLoaded } from './play';
 import { drawQueueRows, dropQueueRows } from './qrows';
+import { rowAt } from '../shell/chunks';
 
 const CENTRE_DELAY_MS = 30; // lets the redrawn list lay out before the playing row is centred
 const GO_TO_PLAYING_MS = 60; // the page switch lands first, then the cursor goes to the playing row
 
-const mainsOf = (list: HTMLElement): HTMLElement[] => Array.from(list.querySelectorAll<HTMLElement>(':scope > .row > .rmain'));
+const mainsOf = (list: HTMLElement): HTMLElement[] => Array.from(list.querySelectorAll<HTMLElement>(':scope > .chunk > .row > .rmain'));
 
 /** OK on a row: the current entry plays or pauses, any other is jumped to. */
 function onRowClick(e: Event): void {
@@ -62,7 +63,7 @@ export function renderQueue(): void {
     if (!at?.isConnected) focusQueueRow(keep);
     return;
   }
-  const row = list.children[S.qIndex]?.querySelector<HTMLElement>('.rmain');
+  const row = rowAt(list, S.qIndex)?.querySelector<HTMLElement>('.rmain');
   if (row) centreLater(list, row, mine);
 }
 

@@ -6,6 +6,7 @@ import { S } from '../core/state';
 import { base, fmt } from '../core/util';
 import { h, setIcon } from '../shell/dom';
 import { menuRow } from '../shell/rows';
+import { appendRows, removeLastRows, rowCards, rowCount } from '../shell/chunks';
 
 /** What a row shows; its position tag and action tag follow from where it stands. */
 interface Shown { main: string; sub: string; meta: string; playing: boolean }
@@ -70,29 +71,29 @@ function updateRow(card: Element, was: Shown, v: Shown): void {
 /** Makes the list's rows show S.queue; the list must hold only rows drawn here (or nothing). */
 export function drawQueueRows(list: HTMLElement): void {
   let shown = shownIn.get(list);
-  if (!shown || shown.length !== list.children.length) {
+  if (!shown || shown.length !== rowCount(list)) {
     list.replaceChildren();
     shown = [];
     shownIn.set(list, shown);
   }
   const n = S.queue.length;
-  while (shown.length > n) {
-    list.lastElementChild?.remove();
-    shown.pop();
+  if (shown.length > n) {
+    removeLastRows(list, shown.length - n);
+    shown.length = n;
   }
-  const cards = list.children;
+  const cards = rowCards(list);
   for (let i = 0; i < shown.length; i++) {
     const v = viewOf(S.queue[i], i);
     updateRow(cards[i], shown[i], v);
     shown[i] = v;
   }
-  const frag = document.createDocumentFragment();
+  const added: HTMLElement[] = [];
   for (let i = shown.length; i < n; i++) {
     const v = viewOf(S.queue[i], i);
-    frag.append(newRow(v, i));
+    added.push(newRow(v, i));
     shown.push(v);
   }
-  list.append(frag);
+  appendRows(list, added);
 }
 
 /** Forgets the rows of a list that is about to show something else. */
