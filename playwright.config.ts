@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -8,7 +9,7 @@ function chromium(): string {
 
 const PORT = Number(process.env.E2E_PORT) || 4179;
 // Parallel work trees (or parallel runs) each build into their own folder.
-const OUT = process.env.DIST_DIR || 'dist';
+const OUT = resolve(process.env.DIST_DIR || 'dist');
 
 export default defineConfig({
   testDir: 'e2e',

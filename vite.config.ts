@@ -1,14 +1,14 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 
-// Two entry points: the bridge module (defines the global VT) is its own script tag in
-// index.html and runs before the page logic; Vite keeps their order.
+// The page lives in src/ (index.html beside the code it loads). Two entry points: the bridge module
+// (defines the global VT) is its own script tag in index.html and runs before the page logic.
 export default defineConfig({
+  root: resolve(import.meta.dirname, 'src'),
   base: './',
   build: {
-    outDir: 'dist',
+    outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html') } },
   },
 });

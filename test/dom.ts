@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-const HTML = readFileSync(resolve(import.meta.dirname, '..', 'index.html'), 'utf8');
+const HTML = readFileSync(resolve(import.meta.dirname, '..', 'src', 'index.html'), 'utf8');
 const BODY = HTML.slice(HTML.indexOf('<body>') + 6, HTML.indexOf('</body>'));
 
 export function loadScreen(): void {

@@ -20,7 +20,7 @@ export function shareFields(s: Server | null): Field[] {
     { key: 'share', label: 'Share name', value: s?.share ?? '', hint: 'Music' },
     { key: 'root', label: 'Start folder (optional)', value: s?.root ?? '', hint: 'FLAC/Rock' },
     { key: 'user', label: 'User (blank = guest)', value: s?.user ?? '' },
-    { key: 'pass', label: saved ? `${PASS_LABEL} (saved)` : PASS_LABEL, value: '', type: 'password', hint: saved ? PASS_SAVED_HINT : undefined },
+    { key: 'pass', label: saved ? 'Password (saved)' : PASS_LABEL, value: '', type: 'password', hint: saved ? PASS_SAVED_HINT : undefined },
     { key: 'domain', label: 'Domain / workgroup (optional)', value: s?.domain ?? '' },
   ];
 }

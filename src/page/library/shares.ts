@@ -63,6 +63,16 @@ export async function clearRoot(s: Server): Promise<void> {
   void openPath(s.id, '');
 }
 
+/** The SMB1 switch's menu label, after the share's present setting. */
+export function smb1Label(s: Server): string {
+  return s.smb1 ? 'Turn OFF SMB1 (old NAS)' : 'Turn ON SMB1 (old NAS)';
+}
+
+/** The message after the switch, naming the new setting. */
+export function smb1Said(on: boolean): string {
+  return on ? 'SMB1: on' : 'SMB1: off';
+}
+
 /** Flips SMB1 on the page's record, saves it and re-reads the sources. Fails when the save or re-read fails. */
 export async function flipSmb1(s: Server): Promise<boolean> {
   s.smb1 = !s.smb1;

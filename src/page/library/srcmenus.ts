@@ -6,7 +6,7 @@ import { confirm2 } from '../shell/dialog';
 import { toast } from '../shell/toast';
 import { openPath, renderLibrary } from './browse';
 import { rowMenu, type RowItem } from './rowmenus';
-import { clearRoot, deleteShare, editServer, flipSmb1, runTest } from './shares';
+import { clearRoot, deleteShare, editServer, flipSmb1, runTest, smb1Label, smb1Said } from './shares';
 import { menuOpenPath, srcSub } from './sources';
 import { refreshSources, storageFlow } from './storage';
 
@@ -19,7 +19,7 @@ function shareRedrawn(msg: string): void {
 /** The switch saves quietly: a failed save or re-read leaves the list as it was and says nothing. */
 async function switchSmb1(s: Server): Promise<void> {
   const on = await flipSmb1(s);
-  shareRedrawn(`SMB1: ${on ? 'on' : 'off'}`);
+  shareRedrawn(smb1Said(on));
 }
 
 function askDelete(s: Server): void {
@@ -43,7 +43,7 @@ export function serverMenu(row: HTMLElement | null, id: string): void {
     { label: 'Edit settings', icon: 's-gear', fn: () => editServer(s) },
     { label: 'Test connection', icon: 's-info', fn: () => runTest(s) },
     rootItem(s),
-    { label: `Turn ${s.smb1 ? 'OFF' : 'ON'} SMB1 (old NAS)`, icon: 's-info', fn: () => switchSmb1(s) },
+    { label: smb1Label(s), icon: 's-info', fn: () => switchSmb1(s) },
     { label: 'Delete this share', icon: 's-trash', fn: () => askDelete(s) },
   ]);
 }

@@ -29,13 +29,13 @@ export function playbackRows(): HTMLElement[] {
 }
 
 function grantRow(ic: string, main: string, granted: boolean, missing: string): HTMLElement {
-  return actionRow(ic, main, granted ? 'granted' : `not granted — ${missing}`, granted ? 'OK' : 'OFF', storageFlow);
+  return actionRow(ic, main, granted ? 'granted' : missing, granted ? 'OK' : 'OFF', storageFlow);
 }
 
 export function storageRows(): HTMLElement[] {
   const st = S.storage;
-  const rows = [grantRow('s-usb', 'Audio files access', st.granted, 'local music will not show up')];
-  if (st.canAskAllFiles) rows.push(grantRow('s-lock', 'All files access', st.allFiles, 'a USB stick may stay invisible'));
+  const rows = [grantRow('s-usb', 'Audio files access', st.granted, 'not granted — local music will not show up')];
+  if (st.canAskAllFiles) rows.push(grantRow('s-lock', 'All files access', st.allFiles, 'not granted — a USB stick may stay invisible'));
   rows.push(actionRow('s-refresh', 'Refresh sources', 'look for a newly plugged-in USB stick', undefined, refreshSources));
   return rows;
 }

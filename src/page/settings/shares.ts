@@ -2,7 +2,7 @@
 import type { Server } from '../../vt-native/records';
 import { S } from '../core/state';
 import { focusFirstOfPage } from '../input/focus';
-import { deleteShare, editServer, flipSmb1, runTest } from '../library/shares';
+import { deleteShare, editServer, flipSmb1, runTest, smb1Label, smb1Said } from '../library/shares';
 import { confirm2, menu } from '../shell/dialog';
 import { toast } from '../shell/toast';
 import { actionRow } from './actionrow';
@@ -19,7 +19,7 @@ function shareLine(s: Server): string {
 async function switchSmb1(s: Server): Promise<void> {
   const on = await flipSmb1(s);
   renderSettings();
-  toast(`SMB1: ${on ? 'on' : 'off'}`);
+  toast(smb1Said(on));
 }
 
 function confirmDelete(s: Server): void {
@@ -35,7 +35,7 @@ function confirmDelete(s: Server): void {
 function shareMenu(s: Server): void {
   menu(s.name ?? '', 'network share', [
     { label: 'Edit settings', icon: 's-gear', fn: () => editServer(s) },
-    { label: `Turn ${s.smb1 ? 'OFF' : 'ON'} SMB1 (old NAS)`, icon: 's-info', fn: () => switchSmb1(s) },
+    { label: smb1Label(s), icon: 's-info', fn: () => switchSmb1(s) },
     { label: 'Test connection', icon: 's-info', fn: () => runTest(s) },
     { label: 'Delete this share', icon: 's-trash', fn: () => confirmDelete(s) },
   ]);
