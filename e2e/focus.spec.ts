@@ -190,6 +190,7 @@ test('a move scrolls only the list that owns the row, keeping it 8 units inside 
 test('a tap on a row moves the cursor there without scrolling the list', async ({ page }) => {
   await openVolume(page, { Big: 60 });
   await enter(page, 'Big');
+  await settle(page, 100); // the folder's own cursor landing (and its centring) is over before the tap
   const before = await page.evaluate(() => document.getElementById('libList')?.scrollTop);
   await page.evaluate(() => (document.querySelectorAll<HTMLElement>('#libList [data-focusable]')[12]).focus({ preventScroll: true }));
   await settle(page, 20);
