@@ -46,14 +46,22 @@ const nearRows = (page: Page) => page.evaluate((margin) => {
     .map((b) => b.dataset.path as string);
 }, MARGIN);
 
-/** Waits (in real time, the app's clock stays put) until the observer has delivered more than `seen` times. */
+/**
+ * Waits (in real time, the app's clock stays put) until the observers have delivered more than `seen`
+ * times and then gone quiet: a block of rows coming near is reported first, its rows one frame later.
+ */
 async function afterDelivery(page: Page, seen: number): Promise<void> {
   // Polled from the test side: the page's own timers and frames callbacks are under the paused clock.
-  for (let i = 0; i < 100; i++) {
-    if ((await io(page)) > seen) return;
+  let last = seen;
+  let quiet = 0;
+  for (let i = 0; i < 150; i++) {
+    const n = await io(page);
+    quiet = n > seen && n === last ? quiet + 1 : 0;
+    if (quiet >= 4) return;
+    last = n;
     await page.waitForTimeout(20);
   }
-  throw new Error('the visibility observer delivered nothing');
+  throw new Error('the visibility observers did not deliver and settle');
 }
 
 async function openBigFolder(page: Page): Promise<void> {
