@@ -13,14 +13,12 @@ const near = (a: number, b: number, tol = 1): boolean => Math.abs(a - b) <= tol;
  */
 async function cardStyle(page: Page, cardCls: string, mainCls: string, asks: [string, string][]): Promise<string[]> {
   return page.evaluate(({ cardCls, mainCls, asks }) => {
-    const ns = 'http://www.w3.org/2000/svg';
-    const ic = (id: string): SVGSVGElement => {
-      const svg = document.createElementNS(ns, 'svg');
-      svg.setAttribute('class', 'ic');
-      const use = document.createElementNS(ns, 'use');
-      use.setAttribute('href', `#${id}`);
-      svg.append(use);
-      return svg;
+    // Icons as the page makes them: one element painting its symbol as a mask.
+    const ic = (id: string): HTMLSpanElement => {
+      const el = document.createElement('span');
+      el.className = 'ic';
+      el.dataset.icon = id;
+      return el;
     };
     const span = (cls: string, text = ''): HTMLSpanElement => { const s = document.createElement('span'); s.className = cls; s.textContent = text; return s; };
     const card = document.createElement('div');

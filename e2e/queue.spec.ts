@@ -66,7 +66,7 @@ test.describe('the Queue page', () => {
     // The untagged track is 200 s long; the mock's player goes on to the next one by itself.
     await settle(page, 200_000);
     expect(await queueMarks(page)).toEqual({ cursor: '6', playing: ['3'] });
-    await expect(page.locator('#qList .row.now .rmain > svg use')).toHaveAttribute('href', '#s-play');
+    await expect(page.locator('#qList .row.now .rmain > .ic')).toHaveAttribute('data-icon', 's-play');
   });
 
   test('centres the playing row when it changes while the cursor is on the rail', async ({ page }) => {

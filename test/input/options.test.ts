@@ -5,7 +5,7 @@ import { stubLayout } from '../shell/fakes';
 import { S, defaultSettings, type PageKey } from '../../src/page/core/state';
 import { FocusMgr } from '../../src/page/input/focus';
 import { dialogShown, dlgState } from '../../src/page/shell/dialog';
-import { h } from '../../src/page/shell/dom';
+import { h, iconId } from '../../src/page/shell/dom';
 import { focusable, menuRow, row } from '../../src/page/shell/rows';
 import { openMenuFor, openMenuKey, railMenu, screenMenu } from '../../src/page/shell/options';
 import { goUp, showLocations } from '../../src/page/library/browse';
@@ -47,7 +47,7 @@ const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const title = () => $('dlgT').textContent;
 const sub = () => $('dlgS').textContent;
 const labels = () => Array.from($('dlgB').querySelectorAll('button')).map((b) => b.querySelector('.main')?.textContent ?? '');
-const icons = () => Array.from($('dlgB').querySelectorAll('button')).map((b) => b.querySelector('use')?.getAttribute('href')?.slice(1));
+const icons = () => Array.from($('dlgB').querySelectorAll('button')).map((b) => iconId(b.querySelector('.ic')) || undefined);
 const toastText = () => ($('toast').classList.contains('on') ? $('toast').textContent : '');
 const stored = () => JSON.parse(localStorage.getItem('vantiro.v1') ?? '{}').settings;
 

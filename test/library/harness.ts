@@ -5,6 +5,7 @@ import type { Server, VTFacade } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { closeDialog } from '../../src/page/shell/dialog';
 import { loadScreen } from '../dom';
+import { iconId } from '../../src/page/shell/dom';
 import { FocusMgr } from './fake-focus';
 
 export type FakeVT = { [K in keyof VTFacade]: ReturnType<typeof vi.fn> };
@@ -69,7 +70,7 @@ export function libRows(): RowView[] {
     sub: b.querySelector('.sub')?.textContent ?? null,
     tag: b.querySelector('.tag')?.textContent ?? null,
     meta: b.querySelector('.meta')?.textContent ?? '',
-    icon: b.querySelector('svg.ic use')?.getAttribute('href')?.slice(1) ?? '',
+    icon: iconId(b.querySelector('.ic')),
     actions: b.dataset.actions ?? null,
   }));
 }
@@ -91,7 +92,7 @@ export function dialogView() {
     sub: byId('dlgS').hidden ? '' : (byId('dlgS').textContent ?? ''),
     notes: Array.from(byId('dlgB').querySelectorAll('p')).map((p) => p.textContent ?? ''),
     items: Array.from(byId('dlgB').querySelectorAll<HTMLElement>('button.row')).map((b) => b.querySelector('.main')?.textContent ?? ''),
-    icons: Array.from(byId('dlgB').querySelectorAll<HTMLElement>('button.row')).map((b) => b.querySelector('use')?.getAttribute('href')?.slice(1) ?? ''),
+    icons: Array.from(byId('dlgB').querySelectorAll<HTMLElement>('button.row')).map((b) => iconId(b.querySelector('.ic'))),
     buttons: Array.from(byId('dlgF').querySelectorAll<HTMLElement>('button')).map((b) => b.textContent ?? ''),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Track } from '../../src/vt-native/records';
 import { loadScreen } from '../dom';
+import { iconId } from '../../src/page/shell/dom';
 import { S } from '../../src/page/core/state';
 import { FocusMgr } from '../../src/page/input/focus';
 import { focusQueueRow, renderQueue } from '../../src/page/queue/page';
@@ -37,7 +38,7 @@ describe('the rows', () => {
       ['Untitled song', null, '', '3'],
     ]);
     expect(nowRows()).toEqual(['2']);
-    expect(rows.map((r) => r.querySelector('use')?.getAttribute('href'))).toEqual(['#s-note', '#s-play', '#s-note']);
+    expect(rows.map((r) => iconId(r.querySelector('.ic')))).toEqual(['s-note', 's-play', 's-note']);
     expect(mains().map((m) => [m.dataset.actions, m.dataset.name, m.dataset.path])).toEqual([['q:0', undefined, undefined], ['q:1', undefined, undefined], ['q:2', undefined, undefined]]);
   });
 

@@ -4,7 +4,7 @@ import { cursorText, stubLayout } from './fakes';
 import { FocusMgr, focusContentList, scrollControl } from '../../src/page/input/focus';
 import { togglePlay } from '../../src/page/queue/play';
 import { S } from '../../src/page/core/state';
-import { h } from '../../src/page/shell/dom';
+import { h, iconId } from '../../src/page/shell/dom';
 import { focusable, row } from '../../src/page/shell/rows';
 import {
   closeDialog, confirm2, dialog, dialog2Note, dialogShown, dismissDialog, dlgState, menu, para, prompt2,
@@ -344,8 +344,8 @@ describe('menu', () => {
   it('shows the items as plain rows with icon, label and marks, and a "Cancel" footer', () => {
     menu('Title', 'sub', [item('One', undefined, { icon: 's-play', cls: 'now' }), item('Two')]);
     const rows = Array.from($('dlgB').querySelectorAll('button'));
-    expect(rows.map((r) => [r.className, r.textContent, r.querySelector('use')?.getAttribute('href') ?? null, r.hasAttribute('data-focusable')])).toEqual([
-      ['row now', 'One', '#s-play', true],
+    expect(rows.map((r) => [r.className, r.textContent, iconId(r.querySelector('.ic')) || null, r.hasAttribute('data-focusable')])).toEqual([
+      ['row now', 'One', 's-play', true],
       ['row', 'Two', null, true],
     ]);
     expect(footer()).toEqual(['Cancel']);
@@ -423,7 +423,7 @@ describe('menu', () => {
       const rows = Array.from($('dlgB').querySelectorAll('button'));
       const added = rows.length > items.length ? rows[rows.length - 1] : null;
       expect(added?.textContent ?? null).toBe(label);
-      expect(added?.querySelector('use')?.getAttribute('href') ?? null).toBe(href);
+      expect(added ? iconId(added.querySelector('.ic')) : null).toBe(href?.replace(/^#/, '') ?? null);
     });
 
     it('runs togglePlay', async () => {

@@ -12,6 +12,7 @@ import { dialog, para } from '../shell/dialog';
 import { toast } from '../shell/toast';
 import { openMenuKey } from '../shell/options';
 import { installBar, renderBar, renderNow } from '../queue/bar';
+import { installIconMasks } from '../shell/icons';
 import { adoptSleep } from '../queue/sleep';
 import { loadLyrics } from '../lyrics/chain';
 import { editServer } from '../library/shares';
@@ -135,6 +136,7 @@ export function startFailed(e: unknown): void {
 
 /** The page-load hook: wire the screen, start the tick, then wait for the native layer and start up. */
 export function startPage(): void {
+  installIconMasks();
   installKeys();
   installRail();
   installBar();

@@ -123,7 +123,7 @@ export function markNowRows(within?: Iterable<HTMLElement>): void {
   const nowPath = c && String(c.sid) === String(S.browse.sid) ? String(c.path) : null;
   const mark = (btn: HTMLElement, on: boolean) => {
     btn.parentElement?.classList.toggle('now', on);
-    setIcon(btn.querySelector('svg.ic'), on ? 's-play' : 's-note');
+    setIcon(btn.querySelector('.ic'), on ? 's-play' : 's-note');
   };
   // A folder of thousands has one marked row at most: unmarking needs no walk over every row.
   for (const btn of list.querySelectorAll<HTMLElement>('.now > [data-path]')) if (btn.dataset.path !== nowPath) mark(btn, false);

@@ -15,23 +15,31 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** An icon from the inline sprite (symbol ids "s-…"). */
-export function icon(id: string, cls = 'ic'): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('class', cls);
-  svg.setAttribute('aria-hidden', 'true');
-  const use = document.createElementNS(SVG_NS, 'use');
-  use.setAttribute('href', `#${id}`);
-  svg.append(use);
-  return svg;
+/**
+ * An icon from the sprite, drawn as a mask in the colour of its text. One plain element instead of an
+ * <svg><use> pair with its shadow copy of the symbol: a list of thousands of rows stays light.
+ */
+export function icon(id: string, cls = 'ic'): HTMLElement {
+  const el = document.createElement('span');
+  el.className = cls;
+  el.dataset.icon = id;
+  el.setAttribute('aria-hidden', 'true');
+  return el;
+}
+
+/** The symbol an icon shows: a mask icon's own, or the one a static <svg><use> of the markup points at. */
+export function iconId(el: Element | null | undefined): string {
+  if (!el) return '';
+  if (el instanceof HTMLElement && el.dataset.icon) return el.dataset.icon;
+  return (el.querySelector('use')?.getAttribute('href') ?? '').replace(/^#/, '');
 }
 
 /** Switches the symbol an icon shows. */
-export function setIcon(svg: Element | null | undefined, id: string): void {
-  const use = svg?.querySelector('use');
-  if (use && use.getAttribute('href') !== `#${id}`) use.setAttribute('href', `#${id}`);
+export function setIcon(el: Element | null | undefined, id: string): void {
+  if (!el || iconId(el) === id) return;
+  if (el instanceof HTMLElement && el.dataset.icon) el.dataset.icon = id;
+  else el.querySelector('use')?.setAttribute('href', `#${id}`);
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
