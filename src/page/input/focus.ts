@@ -64,17 +64,17 @@ export const FocusMgr = {
 
   set(el: HTMLElement | null | undefined, silent = false): void {
     if (!el) return;
-    const plan = silent ? null : scrollPlan(el, 'nearest'); // measured before the marks change
     const prev = FocusMgr.cur;
     FocusMgr.cur = el;
-    // Focus first, while the styles are still clean: focusing checks the element's style, and
-    // after the marks change that check would recalculate them a second time in this key press.
+    // Scroll and focus first, while styles and layout are still clean: both make the browser bring
+    // them up to date, which after the marks change would mean a second style and layout pass in
+    // this key press. The frame then does that work once.
+    if (!silent) applyScroll(scrollPlan(el, 'nearest'));
     giveFocus(el);
     if (prev && prev !== el) prev.classList.remove('fx');
     el.classList.add('fx');
     FocusMgr.markSel(el);
     rememberRow(el);
-    applyScroll(plan);
   },
 
   markSel(el: HTMLElement | null | undefined): void {

@@ -1,7 +1,7 @@
 // Long lists hold their rows in blocks of CHUNK_ROWS. The browser skips style, layout and paint of a
 // block that is off screen, and a change inside one block lays out only that block, so a D-pad move
 // in a folder of thousands costs about what it costs in a short list.
-export const CHUNK_ROWS = 16;
+export const CHUNK_ROWS = 64;
 
 const isChunk = (el: Element | null): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('chunk');
 
