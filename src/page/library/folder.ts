@@ -64,7 +64,7 @@ function audioRow(sid: string, audio: FolderEntry[], k: number): HTMLElement {
 
 const FIRST_ROWS = 60; // a screenful and the tag margin below it, even in a tall desktop window: drawn before the cursor lands
 const AHEAD_ROWS = 20; // rows drawn past a remembered row, so that it can be centred at once
-const CHUNK_ROWS = 200; // rows appended per step afterwards; a frame and the keys get through between steps
+const STEP_ROWS = 1024; // rows appended per step afterwards: few steps, so few frames of the first moves pay for them
 const REST_MS = 30; // the rest waits until the cursor has landed (14 ms after the drawing) and its frame is shown
 
 /** Runs fn after the next frame has been produced, so appending never holds a frame back. */
@@ -101,7 +101,7 @@ function buildRows(rows: ReturnType<typeof rowMaker>, from: number, to: number):
 
 function appendRest(list: HTMLElement, first: Element, rows: ReturnType<typeof rowMaker>, token: number, from: number): void {
   if (token !== drawing || !first.isConnected) return;
-  const to = Math.min(rows.count, from + CHUNK_ROWS);
+  const to = Math.min(rows.count, from + STEP_ROWS);
   const made = buildRows(rows, from, to);
   const added = made.map((card) => card.querySelector<HTMLElement>('[data-path]')).filter((b): b is HTMLElement => b !== null);
   appendRows(list, made);
