@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { formatTable } from './table.mjs';
 import { libraryFigures, navigationFigure, queueFigures, sizeFigure } from './figures.mjs';
+import { referenceFigure } from './reference.mjs';
 import { CPU_SLOWDOWN } from './session.mjs';
 
 const DIST = resolve(process.env.DIST_DIR || 'dist');
@@ -35,6 +36,7 @@ try {
     ...await libraryFigures(browser, url),
     ...await queueFigures(browser, url),
     sizeFigure(DIST),
+    await referenceFigure(browser, url),
   ];
 } finally {
   await browser.close();
@@ -45,5 +47,6 @@ console.log(`VantiroTV benchmarks — Chromium, CPU throttled ${CPU_SLOWDOWN}×,
 console.log(formatTable(rows));
 const failed = rows.filter((r) => r.result === 'FAIL').length;
 const missing = rows.filter((r) => r.result === 'n/a').length;
-console.log(`\n${rows.length - failed - missing} within budget, ${failed} over budget, ${missing} not measured`);
+const refs = rows.filter((r) => r.result === 'ref').length;
+console.log(`\n${rows.length - failed - missing - refs} within budget, ${failed} over budget, ${missing} not measured`);
 process.exit(failed || missing ? 1 : 0);

@@ -11,7 +11,8 @@ const MOCK = { extraFolders: { [BIG]: 5000, [SMALL]: 20, [QUEUE]: 3000 } };
 // A 1080p TV lays the page out 960 CSS pixels wide at twice the pixel density.
 const TV_VIEW = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
 
-export async function openSession(browser, url) {
+/** A throttled TV-sized page; `prepare` runs before the navigation (e.g. to route a request). */
+export async function openSession(browser, url, prepare) {
   const context = await browser.newContext(TV_VIEW);
   await context.addInitScript({ content: `globalThis.VantiroMock = ${JSON.stringify(MOCK)};` });
   await context.addInitScript(installProbes);
@@ -20,6 +21,7 @@ export async function openSession(browser, url) {
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (prepare) await prepare(page);
   await page.goto(url);
   return { context, page, errors };
 }

@@ -1,9 +1,11 @@
 // The one table the benchmark prints: figure, budget, measured value, result.
 
-/** A measured figure; `value` null means it could not be measured, with the reason in `detail`. */
+/** A measured figure; `value` null means it could not be measured, with the reason in `detail`; a
+ *  `budget` of null marks a reference figure, shown for comparison and judged by nothing. */
 export function figure(name, budget, unit, value, detail = '') {
   const measured = typeof value === 'number' && Number.isFinite(value);
-  return { name, budget, unit, value: measured ? value : null, detail, result: !measured ? 'n/a' : value <= budget ? 'pass' : 'FAIL' };
+  const result = !measured ? 'n/a' : budget === null ? 'ref' : value <= budget ? 'pass' : 'FAIL';
+  return { name, budget, unit, value: measured ? value : null, detail, result };
 }
 
 const num = (v, unit) => (unit === 'KB' || unit === '×' ? v.toFixed(2) : v.toFixed(1));
@@ -11,7 +13,7 @@ const num = (v, unit) => (unit === 'KB' || unit === '×' ? v.toFixed(2) : v.toFi
 export function formatTable(rows) {
   const cells = rows.map((r) => [
     r.name,
-    `≤ ${r.budget} ${r.unit}`,
+    r.budget === null ? '—' : `≤ ${r.budget} ${r.unit}`,
     r.value === null ? 'not measured' : `${num(r.value, r.unit)} ${r.unit}`,
     r.result,
     r.detail,
