@@ -1,3 +1,4 @@
+import './isolate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderEntry, Listing } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
@@ -11,15 +12,6 @@ import {
   type FakeVT,
 } from './harness';
 
-vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
-vi.mock('../../src/page/shell/pages', () => ({ go: vi.fn(), goBack: vi.fn(), installRail: vi.fn() }));
-vi.mock('../../src/page/queue/fill');
-vi.mock('../../src/page/queue/play');
-vi.mock('../../src/page/queue/transactions');
-vi.mock('../../src/page/playlists/playlists');
-vi.mock('../../src/page/playlists/editor');
-vi.mock('../../src/page/playlists/import');
-vi.mock('../../src/page/settings/settings');
 
 let vt: FakeVT;
 beforeEach(() => {

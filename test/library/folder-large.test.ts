@@ -1,3 +1,4 @@
+import './isolate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderEntry } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
@@ -5,15 +6,6 @@ import { markNowRows, openPath, renderLibrary } from '../../src/page/library/bro
 import { FocusMgr } from './fake-focus';
 import { advance, byId, freshLibrary, libRows, share, type FakeVT } from './harness';
 
-vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
-vi.mock('../../src/page/shell/pages', () => ({ go: vi.fn(), goBack: vi.fn(), installRail: vi.fn() }));
-vi.mock('../../src/page/queue/fill');
-vi.mock('../../src/page/queue/play');
-vi.mock('../../src/page/queue/transactions');
-vi.mock('../../src/page/playlists/playlists');
-vi.mock('../../src/page/playlists/editor');
-vi.mock('../../src/page/playlists/import');
-vi.mock('../../src/page/settings/settings');
 
 /** Watches what the tag reader observes, without ever reporting rows as visible. */
 class CountingObserver {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import './isolate';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { StorageStatus } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { renderSettings } from '../../src/page/settings/settings';
@@ -6,15 +7,6 @@ import { refreshSources, storageFlow } from '../../src/page/library/storage';
 import { focusFirstOfPage } from './fake-focus';
 import { advance, busyShown, byId, choose, dialogView, freshLibrary, share, toastText, volume, type FakeVT } from './harness';
 
-vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
-vi.mock('../../src/page/shell/pages', () => ({ go: vi.fn(), goBack: vi.fn(), installRail: vi.fn() }));
-vi.mock('../../src/page/queue/fill');
-vi.mock('../../src/page/queue/play');
-vi.mock('../../src/page/queue/transactions');
-vi.mock('../../src/page/playlists/playlists');
-vi.mock('../../src/page/playlists/editor');
-vi.mock('../../src/page/playlists/import');
-vi.mock('../../src/page/settings/settings');
 
 let vt: FakeVT;
 beforeEach(() => {

@@ -1,0 +1,13 @@
+// The Library's tests run its modules against a stand-in focus engine and with the queue, playlist,
+// page and Settings modules mocked. Imported first by each such test file, before the modules under test.
+import { vi } from 'vitest';
+
+vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
+vi.mock('../../src/page/shell/pages', () => ({ go: vi.fn(), goBack: vi.fn(), installRail: vi.fn() }));
+vi.mock('../../src/page/queue/fill');
+vi.mock('../../src/page/queue/play');
+vi.mock('../../src/page/queue/transactions');
+vi.mock('../../src/page/playlists/playlists');
+vi.mock('../../src/page/playlists/editor');
+vi.mock('../../src/page/playlists/import');
+vi.mock('../../src/page/settings/settings');
