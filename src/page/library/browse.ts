@@ -7,7 +7,7 @@ import { FocusMgr, focusFirstOfPage, focusablesIn, railFor, scrollControl } from
 import { dialogShown } from '../shell/dialog';
 import { setIcon } from '../shell/dom';
 import { go } from '../shell/pages';
-import { busy } from '../shell/toast';
+import { withBusy } from '../shell/toast';
 import { drawEntries } from './folder';
 import { cannotOpenDialog } from './openfail';
 import { drawSources, sourcesHeading } from './sources';
@@ -65,8 +65,7 @@ export async function openPath(sid: string, path: string): Promise<void> {
   const s0 = srv(sid);
   if (!s0) return;
   const n = ++lib.browseRequest;
-  busy(true);
-  try {
+  await withBusy(async () => {
     let ans: Listing;
     try {
       ans = await VT.list(sid, path);
@@ -78,9 +77,7 @@ export async function openPath(sid: string, path: string): Promise<void> {
       return;
     }
     if (isLatest(n)) showFolder(sid, path, ans);
-  } finally {
-    busy(false);
-  }
+  });
 }
 
 export function focusMemKey(sid: string | null | undefined, path: string | null | undefined): string {

@@ -4,9 +4,9 @@ import { S, errMsg } from '../core/state';
 import { focusFirstOfPage } from '../input/focus';
 import { renderSettings } from '../settings/settings';
 import { dialog2Note, prompt2, type Extra, type Field, type FormValues } from '../shell/dialog';
-import { toast } from '../shell/toast';
+import { toast, withBusy } from '../shell/toast';
 import { renderLibrary } from './browse';
-import { readSources, withBusy } from './shares';
+import { readSources } from './shares';
 
 const PASS_LABEL = 'Password';
 const PASS_SAVED_HINT = 'saved — leave empty to keep it';

@@ -3,19 +3,13 @@ import type { Server } from '../../vt-native/records';
 import { save } from '../core/persist';
 import { S, errMsg } from '../core/state';
 import { dialog, para } from '../shell/dialog';
-import { busy, toast } from '../shell/toast';
+import { toast, withBusy } from '../shell/toast';
 import { openPath } from './browse';
 import { editServer } from './shareform';
 
 export { editServer } from './shareform';
 
 const NEXT_DIALOG_MS = 60; // lets "Test failed" close before the form opens
-
-/** Runs a native call with the busy mark raised for its duration. */
-export async function withBusy<T>(work: () => Promise<T>): Promise<T> {
-  busy(true);
-  try { return await work(); } finally { busy(false); }
-}
 
 export async function readSources(): Promise<void> {
   const list = await VT.listServers();

@@ -3,7 +3,7 @@ import { S, errMsg } from '../core/state';
 import { focusFirstOfPage } from '../input/focus';
 import { renderSettings } from '../settings/settings';
 import { menu, type MenuItem } from '../shell/dialog';
-import { busy, toast } from '../shell/toast';
+import { toast, withBusy } from '../shell/toast';
 import { renderLibrary } from './browse';
 import { readSources } from './shares';
 
@@ -47,20 +47,13 @@ async function readStorage(): Promise<void> {
 }
 
 export async function storageFlow(): Promise<void> {
-  busy(true);
-  try {
-    await readStorage();
-  } catch {
-    // The menu is then built from the facts last read.
-  } finally {
-    busy(false);
-  }
+  // A failed read leaves the facts last read, and the menu is built from them.
+  await withBusy(readStorage).catch(() => undefined);
   menu('USB and device storage', storageSub(), storageItems());
 }
 
 export async function refreshSources(): Promise<void> {
-  busy(true);
-  try {
+  await withBusy(async () => {
     try {
       await readStorage();
       await readSources();
@@ -72,7 +65,5 @@ export async function refreshSources(): Promise<void> {
     if (S.page === 'settings') renderSettings();
     else focusFirstOfPage();
     toast(`${S.servers.length} source(s)`);
-  } finally {
-    busy(false);
-  }
+  });
 }

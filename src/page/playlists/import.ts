@@ -3,16 +3,15 @@ import { S, errMsg } from '../core/state';
 import { ext, lastSeg } from '../core/util';
 import { queueAdd, setQueue } from '../queue/transactions';
 import { menu } from '../shell/dialog';
-import { busy, toast } from '../shell/toast';
+import { toast, withBusy } from '../shell/toast';
 import { m3uTracks } from './m3u';
 import { saveAsPlaylist } from './playlists';
 
 const PLAYLIST_EXTS: ReadonlySet<string> = new Set(['m3u', 'm3u8']);
 
 export async function importM3U(sid: string, path: string): Promise<void> {
-  busy(true);
   try {
-    const file = await VT.readText(sid, path);
+    const file = await withBusy(() => VT.readText(sid, path));
     const tracks = m3uTracks(typeof file?.text === 'string' ? file.text : '', sid, path);
     if (!tracks.length) {
       toast('No usable entries in this .m3u');
@@ -26,8 +25,6 @@ export async function importM3U(sid: string, path: string): Promise<void> {
     ]);
   } catch (e) {
     toast(`Cannot read playlist: ${errMsg(e)}`);
-  } finally {
-    busy(false);
   }
 }
 

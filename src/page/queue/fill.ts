@@ -3,7 +3,7 @@ import type { FolderEntry, ScannedFile, Track } from '../../vt-native/records';
 import { S } from '../core/state';
 import { cur, isAudio, natcmp, shuffled } from '../core/util';
 import { save } from '../core/persist';
-import { busy, toast } from '../shell/toast';
+import { toast, withBusy } from '../shell/toast';
 import { confirm2 } from '../shell/dialog';
 import { markNowRows } from '../library/browse';
 import { enqueueAndPlay, queueAdd, queueChange, setQueue } from './transactions';
@@ -43,13 +43,8 @@ export function playFolder(shuffle: boolean): void {
 }
 
 export async function scan(path: string, recursive: boolean, sid?: string): Promise<ScannedFile[]> {
-  busy(true);
-  try {
-    const r = await VT.scan(sid ?? S.browse.sid ?? '', path, !!recursive);
-    return Array.isArray(r?.tracks) ? r.tracks : [];
-  } finally {
-    busy(false);
-  }
+  const r = await withBusy(() => VT.scan(sid ?? S.browse.sid ?? '', path, !!recursive));
+  return Array.isArray(r?.tracks) ? r.tracks : [];
 }
 
 export async function playScan(path: string, shuffle: boolean, recursive: boolean): Promise<void> {

@@ -6,7 +6,7 @@ import { resetBest } from '../lyrics/lrclib';
 import { nameCacheClear } from '../lyrics/names';
 import { fmtMin, sleepLeftMs, sleepMenu } from '../queue/sleep';
 import { sw } from '../shell/rows';
-import { busy, toast } from '../shell/toast';
+import { toast, withBusy } from '../shell/toast';
 import { actionRow } from './actionrow';
 import { healthDialog, lastErrorDialog } from './dialogs';
 import { healthLine } from './health';
@@ -41,14 +41,11 @@ export function storageRows(): HTMLElement[] {
 }
 
 async function clearMetaCache(): Promise<void> {
-  busy(true);
   try {
-    await VT.clearCache();
+    await withBusy(() => VT.clearCache());
     toast('Cache cleared');
   } catch {
     // Nothing to report: the cache simply stays as it was.
-  } finally {
-    busy(false);
   }
 }
 

@@ -20,3 +20,9 @@ export function busy(on: boolean): void {
   busyCount = on ? busyCount + 1 : Math.max(0, busyCount - 1);
   byId('busy').classList.toggle('on', busyCount > 0);
 }
+
+/** Runs a wait with the busy mark raised for its duration, whatever its outcome. */
+export async function withBusy<T>(work: () => Promise<T>): Promise<T> {
+  busy(true);
+  try { return await work(); } finally { busy(false); }
+}
