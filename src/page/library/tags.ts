@@ -16,18 +16,14 @@ const meta = {
 
 interface Drawing { gen: number; sid: string; folder: string; pending: HTMLElement[]; done: WeakSet<Element> }
 
-/** The folder that holds the files stands in for a missing artist, as in the player bar. */
-function folderName(folder: string): string {
-  return folder.split('/').filter(Boolean).pop() ?? '';
-}
-
 function applyMeta(d: Drawing, rows: HTMLElement[], items: unknown): void {
   if (!Array.isArray(items)) return;
   rows.forEach((row, i) => {
     const m = items[i] as TrackMeta | undefined;
     if (!m || typeof m !== 'object' || !row.isConnected) return;
     const title = m.title || base(lastSeg(row.dataset.path ?? ''));
-    const sub = m.artist || folderName(d.folder) || null;
+    // The folder that holds the files stands in for a missing artist, as in the player bar.
+    const sub = m.artist || lastSeg(d.folder) || null;
     const len = typeof m.durationMs === 'number' && m.durationMs > 0 ? fmt(m.durationMs) : null;
     setRowText(row, title, sub, len);
   });
