@@ -12,7 +12,7 @@ import { dialog, para } from '../shell/dialog';
 import { toast } from '../shell/toast';
 import { openMenuKey } from '../shell/options';
 import { installBar, renderBar, renderNow } from '../queue/bar';
-import { installIconMasks } from '../shell/icons';
+import { bitmapIconsWhenIdle, installIconMasks } from '../shell/icons';
 import { adoptSleep } from '../queue/sleep';
 import { loadLyrics } from '../lyrics/chain';
 import { editServer } from '../library/shares';
@@ -148,5 +148,6 @@ export function startPage(): void {
     } catch (e) {
       startFailed(e);
     }
+    bitmapIconsWhenIdle();
   })();
 }
