@@ -42,12 +42,6 @@ export const dialogShown = (page: Page) => page.evaluate(() => document.getEleme
 /** Lets a shown toast run out, so the next one can be told apart. */
 export const toastGone = (page: Page) => settle(page, 2700);
 
-/** Stops the page's clock from also running in real time, so that only settle() moves it. */
-export async function freezeClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
-}
-
 /** Lets a long folder finish drawing: waits until the Library list holds `count` focusable rows. */
 export async function waitDrawn(page: Page, count: number): Promise<void> {
   const drawn = () => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);

@@ -30,6 +30,20 @@ export async function settle(page: Page, ms = 100): Promise<void> {
   await page.clock.runFor(ms);
 }
 
+/** Stops the page's clock from also running in real time, so that only settle() moves it. */
+export async function freezeClock(page: Page): Promise<void> {
+  // The installed clock keeps flowing while the target time travels to the browser; when it has
+  // passed the target already, pausing is refused, and a fresh reading is taken.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 /** One key press: down, then up, then the app's timers for ms. */
 export async function press(page: Page, key: string, ms = 60): Promise<void> {
   await page.keyboard.press(key);

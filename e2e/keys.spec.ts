@@ -1,8 +1,8 @@
 // Remote keys as a person with a remote meets them: OK short and held, boxes that stream OK,
 // MENU delivered twice, digits and the seek row.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, press, settle } from './helpers';
-import { dialogShown, downTo, enter, freezeClock, openVolume, toastShown } from './focus-helpers';
+import { cursor, freezeClock, press, settle } from './helpers';
+import { dialogShown, downTo, enter, openVolume, toastShown } from './focus-helpers';
 
 /** Key-downs sent straight to the page, as a box that sets no repeat flag. */
 function keyDown(page: Page, key: string, repeat = false): Promise<boolean> {

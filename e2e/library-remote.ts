@@ -66,11 +66,6 @@ export function headings(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__texts.hSub);
 }
 
-/** Stops the page's clock from flowing on its own, so that answers only come when the test lets time run. */
-export async function freezeClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-}
-
 /** Waits for the mock's answers (list 90 ms, saves 20 ms, tests 200 ms) and the landings after them. */
 export function answers(page: Page, ms = 300): Promise<void> {
   return settle(page, ms);

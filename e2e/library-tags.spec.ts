@@ -1,7 +1,6 @@
 // Tags for the rows on screen, in a folder of 500 generated tracks of the browser mock.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, openApp, press, settle } from './helpers';
-import { freezeClock } from './library-remote';
+import { cursor, freezeClock, openApp, press, settle } from './helpers';
 
 const FOLDER = 'Big Folder';
 const MARGIN = 220;

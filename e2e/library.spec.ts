@@ -1,7 +1,7 @@
 // Browsing the Library with the remote: sources, folders, order, Back, late answers, failing folders.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, openApp, press } from './helpers';
-import { TEXT_LOG, answers, dialogView, freezeClock, headings, pick, rowNames, stepTo } from './library-remote';
+import { cursor, freezeClock, openApp, press } from './helpers';
+import { TEXT_LOG, answers, dialogView, headings, pick, rowNames, stepTo } from './library-remote';
 import { scriptedShell } from './scripted';
 
 const browse = (page: Page) => page.evaluate(() => (window.S.browse.sid === null ? null : window.S.browse.path));

@@ -1,8 +1,8 @@
 // Options menus as a person with a remote meets them: the ring of items with its Play/Pause item,
 // the Lyrics button's two faces, the screen menu on Settings, and the lyrics box inside its dialog.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, press, settle } from './helpers';
-import { dialogShown, downTo, enter, freezeClock, openVolume } from './focus-helpers';
+import { cursor, freezeClock, press, settle } from './helpers';
+import { dialogShown, downTo, enter, openVolume } from './focus-helpers';
 
 const items = (page: Page) => page.locator('#dlgB button .main').allInnerTexts();
 

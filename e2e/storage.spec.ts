@@ -1,7 +1,7 @@
 // The storage menu and reading the sources again, as a person with a remote meets them.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, openApp, press, settle } from './helpers';
-import { TEXT_LOG, dialogView, freezeClock, menuKey, pick, toasts } from './library-remote';
+import { cursor, freezeClock, openApp, press, settle } from './helpers';
+import { TEXT_LOG, dialogView, menuKey, pick, toasts } from './library-remote';
 import { scriptedShell } from './scripted';
 
 const volume = { id: 'vol', name: 'Stick', kind: 'local', host: '/storage/ABCD', share: '', root: '', removable: true };
