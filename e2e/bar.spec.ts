@@ -3,7 +3,12 @@ import { cursor, openApp, press, settle } from './helpers';
 import { okOn, openFolder, railButton, stepTo } from './queue-steps';
 
 const pos = (page: Page): Promise<number> => page.evaluate(() => window.S.posMs);
-const fillPct = (page: Page): Promise<number> => page.evaluate(() => parseFloat(document.getElementById('npFill')!.style.width));
+/** The share of the groove the fill covers on screen, in %. */
+const fillPct = (page: Page): Promise<number> => page.evaluate(() => {
+  const groove = document.querySelector('#npSeek .groove')!.getBoundingClientRect();
+  const fill = document.getElementById('npFill')!.getBoundingClientRect();
+  return ((Math.max(groove.left, fill.right) - groove.left) / groove.width) * 100;
+});
 
 /** Plays "Low Tide" (4:14, FLAC) from the first folder of the mock's tree. */
 async function playLowTide(page: Page): Promise<void> {

@@ -9,6 +9,8 @@ afterEach(drain);
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
 const marked = (id: string, mark: string): boolean => !!document.getElementById(id)?.classList.contains(mark);
+/** The share of the groove the fill covers, in %: the fill slides in from the left. */
+const playedShare = (): number => 100 + parseFloat(/translateX\((-?[\d.]+)%\)/.exec(document.getElementById('npFill')?.style.transform ?? '')?.[1] ?? 'NaN');
 const glyph = (id: string): string | null | undefined => document.getElementById(id)?.querySelector('use')?.getAttribute('href');
 
 /** The page playing the first of two tracks; meta answers from the given table. */
@@ -105,7 +107,7 @@ describe('the bar drawn from the state', () => {
     freshPage();
     renderBar();
     expect(['barT', 'barA', 'npPos', 'npDur', 'barQ', 'barSleep', 'barF1'].map(text)).toEqual(['Nothing playing', 'VantiroTV ready', '0:00', '0:00', '', '', '']);
-    expect(document.getElementById('npFill')?.style.width).toBe('0%');
+    expect(playedShare()).toBe(0);
     expect(marked('bar', 'playing')).toBe(false);
   });
 
@@ -114,7 +116,7 @@ describe('the bar drawn from the state', () => {
     Object.assign(S, { playing: true, posMs: 60000, durMs: 240000 });
     renderBar();
     expect(['barT', 'barA', 'npPos', 'npDur', 'barQ'].map(text)).toEqual(['Alpha', 'The Band', '1:00', '4:00', '1 / 2']);
-    expect(document.getElementById('npFill')?.style.width).toBe('25%');
+    expect(playedShare()).toBe(25);
     expect([marked('bar', 'playing'), marked('tPlay', 'playing'), glyph('tPlay')]).toEqual([true, true, '#s-pause']);
     S.playing = false;
     renderBar();
@@ -133,7 +135,7 @@ describe('the bar drawn from the state', () => {
     Object.assign(S, { posMs: 300000, durMs: 0 });
     renderBar();
     expect(text('npDur')).toBe('4:00');
-    expect(document.getElementById('npFill')?.style.width).toBe('100%');
+    expect(playedShare()).toBe(100);
   });
 
   it.each([

@@ -92,6 +92,16 @@ export function renderFileInfo(t: Track | null | undefined): void {
 
 const durationNow = (): number => S.durMs || cur()?.durationMs || 0;
 
+/**
+ * The fill is as wide as its groove and slides in from the left: moving it needs no layout and no
+ * repaint, only the compositor, so the position can change every second for free.
+ */
+function showPlayedShare(pct: number): void {
+  const fill = byId('npFill');
+  const shift = `translateX(${pct - 100}%)`;
+  if (fill && fill.style.transform !== shift) fill.style.transform = shift;
+}
+
 export function renderBar(): void {
   const t = cur();
   const dur = durationNow();
@@ -101,9 +111,7 @@ export function renderBar(): void {
   renderFileInfo(t);
   setText(byId('npPos'), fmt(S.posMs));
   setText(byId('npDur'), fmt(dur));
-  const fill = byId('npFill');
-  const width = `${dur ? Math.min(100, (S.posMs / dur) * 100) : 0}%`;
-  if (fill && fill.style.width !== width) fill.style.width = width;
+  showPlayedShare(dur ? Math.min(100, (S.posMs / dur) * 100) : 0);
   const play = byId('tPlay');
   setMark(play, 'playing', S.playing);
   setIcon(play?.querySelector('svg'), S.playing ? 's-pause' : 's-play');
