@@ -1,13 +1,13 @@
 /* global window */
 // Key-to-frame of DOWN in the list that holds the cursor.
-import { percentile } from './stats.mjs';
+import { median, percentile } from './stats.mjs';
 import { cursorKey } from './session.mjs';
 
 const WARMUP = 2;  // the first presses also pay for compiling the key path
 const STEPS = 18;  // DOWN presses per round: enough to scroll a 20-row list and a long one alike
 const ROUNDS = 4;
 
-/** p95 of DOWN presses, walking STEPS rows down and back up (UP is not measured) ROUNDS times. */
+/** p95 (and, to read it by, the median) of DOWN presses, walking STEPS rows down and back up (UP is not measured) ROUNDS times. */
 export async function dpadP95(page) {
   const samples = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -15,7 +15,7 @@ export async function dpadP95(page) {
     for (let i = 0; i < STEPS; i++) await page.keyboard.press('ArrowUp');
   }
   const kept = samples.slice(WARMUP);
-  return { p95: percentile(kept, 95), count: kept.length };
+  return { p95: percentile(kept, 95), count: kept.length, detail: `${kept.length} presses, median ${median(kept).toFixed(1)} ms` };
 }
 
 async function timedDown(page) {

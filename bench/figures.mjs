@@ -79,8 +79,8 @@ export async function libraryFigures(browser, url) {
 
 async function measureDpad(page, name) {
   try {
-    const { p95, count } = await dpadP95(page);
-    return { p95, row: figure(name, 16, 'ms', p95, `${count} presses`) };
+    const { p95, detail } = await dpadP95(page);
+    return { p95, row: figure(name, 16, 'ms', p95, detail) };
   } catch (e) {
     return { p95: 0, row: figure(name, 16, 'ms', null, fail(e)) };
   }
@@ -138,8 +138,8 @@ async function queueDpad(page, name) {
   const inList = await page.evaluate(() => Boolean(document.querySelector('#qList .fx')));
   if (!inList) return figure(name, 16, 'ms', null, 'RIGHT from the Queue button did not enter the list');
   try {
-    const { p95, count } = await dpadP95(page);
-    return figure(name, 16, 'ms', p95, `${count} presses`);
+    const { p95, detail } = await dpadP95(page);
+    return figure(name, 16, 'ms', p95, detail);
   } catch (e) {
     return figure(name, 16, 'ms', null, fail(e));
   }

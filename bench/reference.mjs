@@ -25,8 +25,8 @@ export async function referenceFigure(browser, url) {
     await page.route('**/__reference', (r) => r.fulfill({ contentType: 'text/html', body: PAGE }));
   });
   try {
-    const { p95, count } = await dpadP95(s.page);
-    return figure(name, null, 'ms', p95, `${count} presses; no budget: the measurement's own floor here`);
+    const { p95, detail } = await dpadP95(s.page);
+    return figure(name, null, 'ms', p95, `${detail}; no budget: the measurement's own floor here`);
   } catch (e) {
     return figure(name, null, 'ms', null, e instanceof Error ? e.message.split('\n')[0] : String(e));
   } finally {
