@@ -66,3 +66,21 @@ export function cur(): Track | undefined {
 export function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
+
+const IDLE_WAIT_MS = 200; // idle moments are waited for this long at most, so work never stalls
+const IDLE_SLICE_MS = 8; // where the browser cannot tell how long it stays idle
+
+/**
+ * Runs fn once the page is idle (no frame, no input due), with a reading of the milliseconds it may
+ * still work. Where the browser has no idle callbacks, soon, with a short fixed allowance.
+ */
+export function whenIdle(fn: (timeLeft: () => number) => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback((d) => fn(() => d.timeRemaining()), { timeout: IDLE_WAIT_MS });
+    return;
+  }
+  setTimeout(() => {
+    const end = performance.now() + IDLE_SLICE_MS;
+    fn(() => end - performance.now());
+  }, 0);
+}

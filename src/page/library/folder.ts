@@ -1,7 +1,7 @@
 // The folder view's rows: the folder itself, then sub-folders, playlist files and audio files.
 import type { FolderEntry } from '../../vt-native/records';
 import { S } from '../core/state';
-import { base, ext, isAudio, natcmp, srv } from '../core/util';
+import { base, ext, isAudio, natcmp, srv, whenIdle } from '../core/util';
 import { FocusMgr } from '../input/focus';
 import { importM3U } from '../playlists/import';
 import { playFrom } from '../queue/fill';
@@ -64,7 +64,8 @@ function audioRow(sid: string, audio: FolderEntry[], k: number): HTMLElement {
 
 const FIRST_ROWS = 60; // a screenful and the tag margin below it, even in a tall desktop window: drawn before the cursor lands
 const AHEAD_ROWS = 20; // rows drawn past a remembered row, so that it can be centred at once
-const STEP_ROWS = 1024; // rows appended per step afterwards: few steps, so few frames of the first moves pay for them
+const STEP_ROWS = 1024; // rows appended per step afterwards: few steps, so few moves re-read the list
+const MIN_SLICE_ROWS = 64; // made per idle moment even when the page is never idle for long: one block, a few ms
 const REST_MS = 30; // the rest waits until the cursor has landed (14 ms after the drawing) and its frame is shown
 
 /** Runs fn after the next frame has been produced, so appending never holds a frame back. */
@@ -99,15 +100,29 @@ function buildRows(rows: ReturnType<typeof rowMaker>, from: number, to: number):
   return out;
 }
 
-function appendRest(list: HTMLElement, first: Element, rows: ReturnType<typeof rowMaker>, token: number, from: number): void {
-  if (token !== drawing || !first.isConnected) return;
-  const to = Math.min(rows.count, from + STEP_ROWS);
-  const made = buildRows(rows, from, to);
-  const added = made.map((card) => card.querySelector<HTMLElement>('[data-path]')).filter((b): b is HTMLElement => b !== null);
-  appendRows(list, made);
+/** A large folder's rows past its first screen: made in idle moments, appended a step at a time. */
+interface Rest { list: HTMLElement; first: Element; rows: ReturnType<typeof rowMaker>; token: number; next: number; made: HTMLElement[] }
+
+function appendMade(r: Rest): void {
+  const added = r.made.map((card) => card.querySelector<HTMLElement>('[data-path]')).filter((b): b is HTMLElement => b !== null);
+  appendRows(r.list, r.made);
   watchRows(added);
   markNowRows(added);
-  if (to < rows.count) afterFrame(() => appendRest(list, first, rows, token, to));
+  r.made = [];
+}
+
+/**
+ * Rows are made while the page is idle, so a key pressed meanwhile is answered at once; they join the
+ * list in steps of STEP_ROWS, since each step makes the next move re-read the list's rows.
+ */
+function appendRest(r: Rest): void {
+  whenIdle((timeLeft) => {
+    if (r.token !== drawing || !r.first.isConnected) return;
+    const end = Math.min(r.rows.count, r.next + STEP_ROWS - r.made.length);
+    for (let n = 0; r.next < end && (n < MIN_SLICE_ROWS || timeLeft() > 1); n++) r.made.push(r.rows.make(r.next++));
+    if (r.next === end) appendMade(r);
+    if (r.next < r.rows.count) appendRest(r);
+  });
 }
 
 export function drawEntries(): void {
@@ -128,6 +143,6 @@ export function drawEntries(): void {
   markNowRows();
   lazyMeta(list);
   FocusMgr.markSel(FocusMgr.cur);
-  const first = list.firstElementChild as Element;
-  if (firstEnd < rows.count) setTimeout(() => afterFrame(() => afterFrame(() => appendRest(list, first, rows, token, firstEnd))), REST_MS);
+  const rest: Rest = { list, first: list.firstElementChild as Element, rows, token, next: firstEnd, made: [] };
+  if (firstEnd < rows.count) setTimeout(() => afterFrame(() => appendRest(rest)), REST_MS);
 }

@@ -1,5 +1,7 @@
 // The sprite's symbols as CSS masks, so that icons made by the page are single plain elements
 // (see icon() in dom.ts). Built once at start from the sprite itself: the shapes live in one place.
+import { whenIdle } from '../core/util';
+
 const SVG_NS = 'http://www.w3.org/2000/svg';
 // The largest icon the page draws (1.15em of the largest text), in CSS pixels.
 const LARGEST_ICON_PX = 36;
@@ -66,9 +68,4 @@ async function rasterize(svg: string, ctx: CanvasRenderingContext2D, px: number)
   return ctx.canvas.toDataURL('image/png');
 }
 
-function idle(): Promise<void> {
-  return new Promise((ok) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => ok(), { timeout: 1000 });
-    else setTimeout(ok, 50);
-  });
-}
+const idle = (): Promise<void> => new Promise((ok) => whenIdle(() => ok()));
