@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S, type Track } from '../../src/page/core/state';
-import { base, cur, ext, fmt, isAudio, natcmp, parent, shuffled } from '../../src/page/core/util';
+import { base, cur, ext, fmt, isAudio, natcmp, parent, shuffled, whenIdle } from '../../src/page/core/util';
 
 describe('fmt', () => {
   it.each([
@@ -72,5 +72,31 @@ describe('cur', () => {
   it.each([[-1, undefined], [0, t], [1, undefined]])('with index %s', (i, expected) => {
     Object.assign(S, { queue: [t], qIndex: i });
     expect(cur()).toBe(expected);
+  });
+});
+
+describe('whenIdle', () => {
+  afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers(); });
+
+  it('waits for the browser\'s idle moment, never longer than 200 ms, and reads its deadline', () => {
+    let asked: { cb: (d: { timeRemaining: () => number }) => void; timeout?: number } | null = null;
+    vi.stubGlobal('requestIdleCallback', (cb: (d: { timeRemaining: () => number }) => void, o?: { timeout?: number }) => { asked = { cb, timeout: o?.timeout }; return 1; });
+    const left: number[] = [];
+    whenIdle((timeLeft) => left.push(timeLeft()));
+    expect(left).toEqual([]);
+    expect(asked!.timeout).toBe(200);
+    asked!.cb({ timeRemaining: () => 12.5 });
+    expect(left).toEqual([12.5]);
+  });
+
+  it('without idle callbacks runs soon with a short allowance that runs down', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.useFakeTimers();
+    const readings: number[] = [];
+    whenIdle((timeLeft) => { readings.push(timeLeft()); vi.advanceTimersByTime(5); readings.push(timeLeft()); });
+    expect(readings).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(readings[0]).toBeCloseTo(8, 0);
+    expect(readings[1]).toBeCloseTo(3, 0);
   });
 });
