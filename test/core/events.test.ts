@@ -254,6 +254,19 @@ describe('resynchronisation', () => {
     work.resolve();
   });
 
+  it('drops what it read when a transaction came and went meanwhile', async () => {
+    const a = await adopted();
+    const read = deferred<unknown>();
+    slowSnapshot(read.promise);
+    a.app('active', true);
+    await a.queueChange(() => { a.S.queue = [track('N')]; });
+    expect(a.events.native.resyncBusy).toBe(true);
+    read.resolve({ queue: [track('Z')], index: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.S.queue.map((t) => t.path)).toEqual(['Music/N.mp3']);
+    expect(a.events.native.resyncBusy).toBe(false);
+  });
+
   it.each([
     ['the snapshot read', 'snapshot'],
     ['the give-back', 'setQueue'],

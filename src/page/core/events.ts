@@ -86,10 +86,11 @@ export function sameQueue(a: unknown, b: Track[]): boolean {
 export async function resyncNative(): Promise<void> {
   if (!native.bootDone || native.resyncBusy || qtx.busy || !VT.snapshot) return;
   native.resyncBusy = true;
+  const transactions = qtx.started;
   try {
     const st = await VT.snapshot();
-    // A transaction that began during the read owns the queue now; what was read is stale.
-    if (!st || qtx.busy) return;
+    // A transaction that began during the read (running or already done) owns the queue now; what was read is stale.
+    if (!st || qtx.started !== transactions) return;
     if (Array.isArray(st.queue) && st.queue.length) {
       if (sameQueue(st.queue, S.queue)) {
         // The page's records carry the names and lengths found meanwhile: keep them.

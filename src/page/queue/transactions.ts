@@ -10,8 +10,11 @@ import { loadLyrics } from '../lyrics/chain';
 import { focusQueueRow, renderQueue } from './page';
 import { renderBar, renderNow } from './bar';
 
-/** busy: a transaction's work or closing steps run; pending: the latest state parked meanwhile. */
-export const qtx = { busy: false, pending: null as PlayerState | null };
+/**
+ * busy: a transaction's work or closing steps run; pending: the latest state parked meanwhile;
+ * started: transactions begun so far, so a reader can tell that one came and went while it waited.
+ */
+export const qtx = { busy: false, pending: null as PlayerState | null, started: 0 };
 
 // The tail of the chain; it only ever settles successfully.
 let queueChain: Promise<unknown> = Promise.resolve();
@@ -60,6 +63,7 @@ function closeTransaction(): void {
 async function runTransaction(work: () => Promise<unknown> | unknown): Promise<boolean> {
   const before = takeBeforeImage();
   qtx.busy = true;
+  qtx.started += 1;
   qtx.pending = null;
   let ok = true;
   try {
