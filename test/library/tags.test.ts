@@ -40,6 +40,8 @@ function drawFolder(n: number, folder = 'Rock/Live'): HTMLElement[] {
 }
 
 const asked = () => vt.metaBatch.mock.calls.map((c) => (c[1] as string[]).map((p) => p.replace(/^.*Track (\d+)\.mp3$/, '$1')).join(','));
+/** Lets the idle moments after an answer pass, in which its texts are written a few rows at a time. */
+const written = () => advance(1);
 const texts = (b: HTMLElement) => [b.querySelector('.main')?.textContent, b.querySelector('.sub')?.textContent ?? null, b.querySelector('.meta')?.textContent];
 
 describe('which rows are asked for', () => {
@@ -106,6 +108,7 @@ describe('what an answer changes', () => {
     vt.metaBatch.mockResolvedValueOnce([item]);
     ScriptedObserver.last.show(rows);
     await advance(90);
+    await written();
     expect(texts(rows[0])).toEqual(expected);
   });
 
@@ -114,6 +117,7 @@ describe('what an answer changes', () => {
     vt.metaBatch.mockResolvedValueOnce([{ title: 'A' }, { title: 'B' }]);
     ScriptedObserver.last.show(rows);
     await advance(90);
+    await written();
     expect(Array.from(byId('libList').querySelectorAll('[data-path]'))).toEqual(rows);
   });
 
@@ -122,6 +126,7 @@ describe('what an answer changes', () => {
     vt.metaBatch.mockResolvedValueOnce([{ title: 'One', artist: 'X' }]);
     ScriptedObserver.last.show(rows);
     await advance(90);
+    await written();
     expect(rows.map(texts)).toEqual([['One', 'X', ''], ['Track 2', null, ''], ['Track 3', null, '']]);
   });
 
@@ -131,10 +136,43 @@ describe('what an answer changes', () => {
     ScriptedObserver.last.show(rows);
     await advance(90);
     await advance(90);
+    await written();
     expect(texts(rows[0])).toEqual(['Track 1', null, '']);
     expect(texts(rows[14])).toEqual(['T0', 'Live', '']);
     expect(toastText()).toBe('');
     expect(S.lastError).toBe('');
+  });
+
+  describe('written in idle moments', () => {
+    /** Idle callbacks held back until the test runs them, one idle moment at a time. */
+    let idle: (() => void)[] = [];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (cb: (d: { timeRemaining: () => number }) => void) => { idle.push(() => cb({ timeRemaining: () => 10 })); return idle.length; });
+    });
+    const nextIdle = () => idle.shift()?.();
+    const titled = (rows: HTMLElement[]) => rows.filter((r) => texts(r)[0]?.startsWith('Tag ')).length;
+
+    it('a batch is written a few rows per idle moment, in order', async () => {
+      const rows = drawFolder(14);
+      vt.metaBatch.mockResolvedValueOnce(rows.map((_, i) => ({ title: `Tag ${i + 1}` })));
+      ScriptedObserver.last.show(rows);
+      await advance(90);
+      const seen = [titled(rows)];
+      while (idle.length) { nextIdle(); seen.push(titled(rows)); }
+      expect(seen).toEqual([0, 4, 8, 12, 14]);
+    });
+
+    it('a new drawing stops the writes of the old one', async () => {
+      const rows = drawFolder(14);
+      vt.metaBatch.mockResolvedValueOnce(rows.map((_, i) => ({ title: `Tag ${i + 1}` })));
+      ScriptedObserver.last.show(rows);
+      await advance(90);
+      nextIdle();
+      drawFolder(2, 'Other');
+      while (idle.length) nextIdle();
+      expect(titled(rows)).toBe(4);
+    });
   });
 });
 

@@ -1,12 +1,13 @@
 // Names, artists and lengths for the audio rows near the screen, read a few at a time and written into the rows in place.
 import type { TrackMeta } from '../../vt-native/records';
 import { S } from '../core/state';
-import { base, fmt, lastSeg } from '../core/util';
+import { base, fmt, lastSeg, whenIdle } from '../core/util';
 import { setRowText } from '../shell/rows';
 
 const META_MARGIN = '220px'; // rows this close to the visible part are read before they scroll in
 const META_BATCH = 14; // paths per request: small enough that a slow share answers quickly
 const META_WAIT_MS = 90; // a burst of newly visible rows (a scroll) becomes one batch
+const META_WRITE_ROWS = 4; // rows whose texts are written per idle moment
 
 /** metaGeneration numbers drawings; work of an older drawing is dropped. */
 const meta = {
@@ -16,17 +17,29 @@ const meta = {
 
 interface Drawing { gen: number; sid: string; folder: string; pending: HTMLElement[]; done: WeakSet<Element> }
 
+function writeMeta(d: Drawing, row: HTMLElement, m: TrackMeta): void {
+  const title = m.title || base(lastSeg(row.dataset.path ?? ''));
+  // The folder that holds the files stands in for a missing artist, as in the player bar.
+  const sub = m.artist || lastSeg(d.folder) || null;
+  const len = typeof m.durationMs === 'number' && m.durationMs > 0 ? fmt(m.durationMs) : null;
+  setRowText(row, title, sub, len);
+}
+
+/**
+ * New texts are laid out and shaped in the frame after they are written, which for a whole batch
+ * costs a frame several milliseconds; written a few rows per idle moment, they never hold back a
+ * key's frame by more than a little.
+ */
 function applyMeta(d: Drawing, rows: HTMLElement[], items: unknown): void {
   if (!Array.isArray(items)) return;
-  rows.forEach((row, i) => {
-    const m = items[i] as TrackMeta | undefined;
-    if (!m || typeof m !== 'object' || !row.isConnected) return;
-    const title = m.title || base(lastSeg(row.dataset.path ?? ''));
-    // The folder that holds the files stands in for a missing artist, as in the player bar.
-    const sub = m.artist || lastSeg(d.folder) || null;
-    const len = typeof m.durationMs === 'number' && m.durationMs > 0 ? fmt(m.durationMs) : null;
-    setRowText(row, title, sub, len);
-  });
+  const writes = rows.map((row, i) => [row, items[i] as TrackMeta | undefined] as const)
+    .filter((w): w is readonly [HTMLElement, TrackMeta] => w[1] !== null && typeof w[1] === 'object');
+  const slice = (): void => {
+    if (d.gen !== meta.generation) return;
+    for (const [row, m] of writes.splice(0, META_WRITE_ROWS)) if (row.isConnected) writeMeta(d, row, m);
+    if (writes.length) whenIdle(slice);
+  };
+  whenIdle(slice);
 }
 
 function runBatch(d: Drawing): void {
