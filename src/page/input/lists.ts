@@ -1,7 +1,8 @@
 // The page lists: which list holds an element, and its focusable elements in document order.
 // A list of thousands of rows is read on every D-pad move, so its focusables are kept in an index
-// that a mutation observer invalidates; pending records are taken synchronously before each use,
-// so the index always equals a fresh query.
+// that a mutation observer keeps: rows appended at the end extend it, any other change of the rows
+// throws it away. Pending records are taken synchronously before each use, so the index always
+// equals a fresh query.
 
 export const LIST_IDS = ['libList', 'plList', 'qList', 'setList'] as const;
 export const LIST_SELECTOR = LIST_IDS.map((id) => `#${id}`).join(', ');
@@ -11,26 +12,74 @@ export function listOf(el: Element | null | undefined): HTMLElement | null {
   return (el?.closest(LIST_SELECTOR) as HTMLElement | null) ?? null;
 }
 
+const isFocusableNode = (n: Node): boolean => n instanceof Element && (n.matches(FOCUSABLE) || n.querySelector(FOCUSABLE) !== null);
+
 // Only records that add or remove focusable elements (or change the mark) can change the index:
 // the texts that tags and names write into rows leave it valid.
-function touchesFocusables(records: MutationRecord[]): boolean {
-  const focusableNode = (n: Node) => n instanceof Element && (n.matches(FOCUSABLE) || n.querySelector(FOCUSABLE) !== null);
-  return records.some((r) => r.type === 'attributes' || Array.from(r.addedNodes).some(focusableNode) || Array.from(r.removedNodes).some(focusableNode));
+const touchesFocusables = (r: MutationRecord): boolean =>
+  r.type === 'attributes' || Array.from(r.addedNodes).some(isFocusableNode) || Array.from(r.removedNodes).some(isFocusableNode);
+
+/**
+ * True when every record that touches focusables only appends at the very end of the list: nothing
+ * removed, and after what it added (and after each of its containers) only nodes added by the same or
+ * later records. Such records extend the index in place, so a folder that grows in steps keeps it.
+ */
+function onlyAppends(root: HTMLElement, records: MutationRecord[]): boolean {
+  const addedAt = new Map<Node, number>();
+  records.forEach((r, i) => r.addedNodes.forEach((n) => addedAt.set(n, i)));
+  const laterThan = (n: Node, i: number): boolean => (addedAt.get(n) ?? -1) >= i;
+  return records.every((r, i) => {
+    if (!touchesFocusables(r)) return true;
+    if (r.type !== 'childList' || r.removedNodes.length > 0) return false;
+    // One record adds one run of nodes, so what follows its last node follows all of them.
+    for (let x: Element | null = r.addedNodes[r.addedNodes.length - 1] as Element | null; x !== root; x = x.parentElement) {
+      if (!x || !root.contains(x)) return false;
+      for (let s = x.nextElementSibling; s; s = s.nextElementSibling) if (!laterThan(s, i)) return false;
+    }
+    return true;
+  });
+}
+
+function extend(ix: ListIndex, records: MutationRecord[]): void {
+  const els = ix.els;
+  if (!els) return;
+  // A node is read as it is now, so rows appended into it by a later record are already found.
+  const seen = new Set<Element>();
+  const take = (el: HTMLElement): void => {
+    if (seen.has(el)) return;
+    seen.add(el);
+    ix.pos?.set(el, els.length);
+    els.push(el);
+  };
+  for (const r of records) {
+    if (r.type !== 'childList') continue;
+    for (const n of Array.from(r.addedNodes)) {
+      if (!(n instanceof HTMLElement)) continue;
+      if (n.matches(FOCUSABLE)) take(n);
+      n.querySelectorAll<HTMLElement>(FOCUSABLE).forEach(take);
+    }
+  }
 }
 
 interface ListIndex { root: HTMLElement; observer: MutationObserver; els: HTMLElement[] | null; pos: Map<HTMLElement, number> | null }
 
 const indexes = new WeakMap<HTMLElement, ListIndex>();
 
+function absorb(ix: ListIndex, records: MutationRecord[]): void {
+  if (!records.some(touchesFocusables)) return;
+  if (onlyAppends(ix.root, records)) extend(ix, records);
+  else drop(ix);
+}
+
 function indexFor(root: HTMLElement): ListIndex {
   let ix = indexes.get(root);
   if (!ix) {
-    const fresh: ListIndex = { root, observer: new MutationObserver((records) => { if (touchesFocusables(records)) drop(fresh); }), els: null, pos: null };
+    const fresh: ListIndex = { root, observer: new MutationObserver((records) => absorb(fresh, records)), els: null, pos: null };
     fresh.observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-focusable'] });
     indexes.set(root, fresh);
     ix = fresh;
   }
-  if (touchesFocusables(ix.observer.takeRecords())) drop(ix);
+  absorb(ix, ix.observer.takeRecords());
   return ix;
 }
 
