@@ -77,26 +77,31 @@ describe('cur', () => {
 
 describe('whenIdle', () => {
   afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers(); });
+  type Deadline = { timeRemaining: () => number };
 
   it('waits for the browser\'s idle moment, never longer than 200 ms, and reads its deadline', () => {
-    let asked: { cb: (d: { timeRemaining: () => number }) => void; timeout?: number } | null = null;
-    vi.stubGlobal('requestIdleCallback', (cb: (d: { timeRemaining: () => number }) => void, o?: { timeout?: number }) => { asked = { cb, timeout: o?.timeout }; return 1; });
+    vi.useFakeTimers();
+    let asked: { cb: (d: Deadline) => void; timeout?: number } | null = null;
+    vi.stubGlobal('requestIdleCallback', (cb: (d: Deadline) => void, o?: { timeout?: number }) => { asked = { cb, timeout: o?.timeout }; return 1; });
     const left: number[] = [];
     whenIdle((timeLeft) => left.push(timeLeft()));
     expect(left).toEqual([]);
     expect(asked!.timeout).toBe(200);
-    asked!.cb({ timeRemaining: () => 12.5 });
-    expect(left).toEqual([12.5]);
+    asked!.cb({ timeRemaining: () => 2.5 });
+    expect(left).toEqual([2.5]);
   });
 
-  it('without idle callbacks runs soon with a short allowance that runs down', () => {
-    vi.stubGlobal('requestIdleCallback', undefined);
+  it.each([
+    ['a long idle moment', true],
+    ['no idle callbacks', false],
+  ])('with %s it never works longer than 5 ms', (_case, hasIdle) => {
     vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', hasIdle ? (cb: (d: Deadline) => void) => { setTimeout(() => cb({ timeRemaining: () => 50 }), 0); return 1; } : undefined);
     const readings: number[] = [];
-    whenIdle((timeLeft) => { readings.push(timeLeft()); vi.advanceTimersByTime(5); readings.push(timeLeft()); });
+    whenIdle((timeLeft) => { readings.push(timeLeft()); vi.advanceTimersByTime(3); readings.push(timeLeft()); });
     expect(readings).toEqual([]);
     vi.advanceTimersByTime(0);
-    expect(readings[0]).toBeCloseTo(8, 0);
-    expect(readings[1]).toBeCloseTo(3, 0);
+    expect(readings[0]).toBeCloseTo(5, 0);
+    expect(readings[1]).toBeCloseTo(2, 0);
   });
 });

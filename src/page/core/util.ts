@@ -68,19 +68,21 @@ export function delay(ms: number): Promise<void> {
 }
 
 const IDLE_WAIT_MS = 200; // idle moments are waited for this long at most, so work never stalls
-const IDLE_SLICE_MS = 8; // where the browser cannot tell how long it stays idle
+const IDLE_SLICE_MS = 5; // the longest an idle moment is used: a key pressed meanwhile waits no longer
 
 /**
  * Runs fn once the page is idle (no frame, no input due), with a reading of the milliseconds it may
- * still work. Where the browser has no idle callbacks, soon, with a short fixed allowance.
+ * still work: what the browser allows, and never more than IDLE_SLICE_MS. Where the browser has no
+ * idle callbacks, soon.
  */
 export function whenIdle(fn: (timeLeft: () => number) => void): void {
+  const run = (allowed: () => number): void => {
+    const end = performance.now() + IDLE_SLICE_MS;
+    fn(() => Math.min(allowed(), end - performance.now()));
+  };
   if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback((d) => fn(() => d.timeRemaining()), { timeout: IDLE_WAIT_MS });
+    window.requestIdleCallback((d) => run(() => d.timeRemaining()), { timeout: IDLE_WAIT_MS });
     return;
   }
-  setTimeout(() => {
-    const end = performance.now() + IDLE_SLICE_MS;
-    fn(() => end - performance.now());
-  }, 0);
+  setTimeout(() => run(() => Infinity), 0);
 }
