@@ -46,6 +46,18 @@ test('a share added through the form gets the name host/share, is tried, and tak
   expect(await listed(page)).toEqual([expect.objectContaining({ name: 'nas/Music', host: 'nas', share: 'Music', hasPass: true, smb1: false })]);
 });
 
+test('"Save" of a share edited from its row menu lands on the first row of the Library page', async ({ page }) => {
+  await openApp(page, { init: TEXT_LOG, storage: { [STORE]: [stored(), stored({ id: 'sv2', name: 'Barn', host: 'barn' })] } });
+  await shareMenu(page, 'src:sv2');
+  await pick(page, 'Edit settings');
+  await toButton(page, 'Save');
+  await press(page, 'Enter', 0);
+  await answers(page, 300);
+  expect(await dialogView(page)).toBeNull();
+  expect((await rowNames(page)).slice(0, 2)).toEqual(['src:sv1', 'src:sv2']);
+  expect((await cursor(page)).name).toBe('src:sv1');
+});
+
 test('"Host and share name are required" keeps the form open with what was typed', async ({ page }) => {
   await openApp(page);
   await press(page, 'ArrowLeft', 60);
