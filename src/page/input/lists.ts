@@ -24,12 +24,12 @@ const touchesFocusables = (r: MutationRecord): boolean =>
  * removed, and after what it added (and after each of its containers) only nodes added by the same or
  * later records. Such records extend the index in place, so a folder that grows in steps keeps it.
  */
-function onlyAppends(root: HTMLElement, records: MutationRecord[]): boolean {
+function onlyAppends(root: HTMLElement, records: MutationRecord[], touching: readonly boolean[]): boolean {
   const addedAt = new Map<Node, number>();
   records.forEach((r, i) => r.addedNodes.forEach((n) => addedAt.set(n, i)));
   const laterThan = (n: Node, i: number): boolean => (addedAt.get(n) ?? -1) >= i;
   return records.every((r, i) => {
-    if (!touchesFocusables(r)) return true;
+    if (!touching[i]) return true;
     if (r.type !== 'childList' || r.removedNodes.length > 0) return false;
     // One record adds one run of nodes, so what follows its last node follows all of them.
     for (let x: Element | null = r.addedNodes[r.addedNodes.length - 1] as Element | null; x !== root; x = x.parentElement) {
@@ -66,8 +66,9 @@ interface ListIndex { root: HTMLElement; observer: MutationObserver; els: HTMLEl
 const indexes = new WeakMap<HTMLElement, ListIndex>();
 
 function absorb(ix: ListIndex, records: MutationRecord[]): void {
-  if (!records.some(touchesFocusables)) return;
-  if (onlyAppends(ix.root, records)) extend(ix, records);
+  const touching = records.map(touchesFocusables);
+  if (!touching.includes(true)) return;
+  if (onlyAppends(ix.root, records, touching)) extend(ix, records);
   else drop(ix);
 }
 
