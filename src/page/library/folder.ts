@@ -64,7 +64,7 @@ function audioRow(sid: string, audio: FolderEntry[], k: number): HTMLElement {
 
 const FIRST_ROWS = 60; // a screenful and the tag margin below it, even in a tall desktop window: drawn before the cursor lands
 const AHEAD_ROWS = 20; // rows drawn past a remembered row, so that it can be centred at once
-const STEP_ROWS = 1024; // rows appended per step afterwards: few steps, so few moves re-read the list
+const STEP_ROWS = 1024; // rows appended per step afterwards: few large steps, which measured faster for the first moves than many small ones
 const MIN_SLICE_ROWS = 64; // made per idle moment even when the page is never idle for long: one block, a few ms
 const REST_MS = 30; // the rest waits until the cursor has landed (14 ms after the drawing) and its frame is shown
 
@@ -113,7 +113,7 @@ function appendMade(r: Rest): void {
 
 /**
  * Rows are made while the page is idle, so a key pressed meanwhile is answered at once; they join the
- * list in steps of STEP_ROWS, since each step makes the next move re-read the list's rows.
+ * list in steps of STEP_ROWS (a block at a time made the first moves after opening slower).
  */
 function appendRest(r: Rest): void {
   whenIdle((timeLeft) => {
