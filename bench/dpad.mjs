@@ -15,7 +15,7 @@ export async function dpadP95(page) {
     for (let i = 0; i < STEPS; i++) await page.keyboard.press('ArrowUp');
   }
   const kept = samples.slice(WARMUP);
-  return { p95: percentile(kept, 95), count: kept.length, detail: `${kept.length} presses, median ${median(kept).toFixed(1)} ms` };
+  return { p95: percentile(kept, 95), detail: `${kept.length} presses, median ${median(kept).toFixed(1)} ms` };
 }
 
 async function timedDown(page) {
