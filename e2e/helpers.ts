@@ -50,6 +50,18 @@ export async function press(page: Page, key: string, ms = 60): Promise<void> {
   await settle(page, ms);
 }
 
+/**
+ * Presses key (the app's timers running ms after each press) until `look` says the cursor is where it
+ * should be; after max presses fails, naming where `look` says it stands.
+ */
+export async function pressUntil(page: Page, key: string, look: () => Promise<{ hit: boolean; at: string }>, wanted: string, ms: number, max: number): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if ((await look()).hit) return;
+    await press(page, key, ms);
+  }
+  throw new Error(`cursor never reached "${wanted}" with ${key}; it is on "${(await look()).at}"`);
+}
+
 /** The cursor: the element carrying the cursor mark, described for assertions. */
 export async function cursor(page: Page): Promise<{ id: string; text: string; name: string | null }> {
   return page.evaluate(() => {

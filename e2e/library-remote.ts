@@ -1,6 +1,6 @@
 // Remote-control steps and screen readers for the Library's browser tests.
 import type { Page } from '@playwright/test';
-import { cursor, press, settle } from './helpers';
+import { cursor, press, pressUntil, settle } from './helpers';
 
 /** The names of the Library rows, top to bottom. */
 export function rowNames(page: Page): Promise<(string | null)[]> {
@@ -8,13 +8,9 @@ export function rowNames(page: Page): Promise<(string | null)[]> {
 }
 
 /** Presses one key until the cursor stands on the element whose text (or row name) is wanted. */
-export async function stepTo(page: Page, key: string, wanted: string, max = 40): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    const c = await cursor(page);
-    if (c.text === wanted || c.name === wanted) return;
-    await press(page, key, 30);
-  }
-  throw new Error(`cursor never reached "${wanted}" with ${key}; it is on "${(await cursor(page)).text}"`);
+export function stepTo(page: Page, key: string, wanted: string, max = 40): Promise<void> {
+  const look = async () => { const c = await cursor(page); return { hit: c.text === wanted || c.name === wanted, at: c.text }; };
+  return pressUntil(page, key, look, wanted, 30, max);
 }
 
 /** The options key (MENU on the remote). */

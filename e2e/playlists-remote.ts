@@ -1,6 +1,6 @@
 // Remote walks shared by the playlist, import and Settings browser tests.
 import { expect, type Page } from '@playwright/test';
-import { press, settle } from './helpers';
+import { press, pressUntil, settle } from './helpers';
 
 export interface Spot { id: string; text: string; main: string; name: string | null; tag: string; sub: string; inDialog: boolean; list: string; at: number }
 
@@ -24,13 +24,9 @@ export function spot(page: Page): Promise<Spot> {
 }
 
 /** Presses key until the cursor's main text (or row name) is want; fails after a full ring. */
-export async function walkTo(page: Page, key: string, want: string, max = 40): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    const s = await spot(page);
-    if (s.main === want || s.name === want) return;
-    await press(page, key, 40);
-  }
-  throw new Error(`cursor never reached "${want}" with ${key}; it is on "${(await spot(page)).main}"`);
+export function walkTo(page: Page, key: string, want: string, max = 40): Promise<void> {
+  const look = async () => { const s = await spot(page); return { hit: s.main === want || s.name === want, at: s.main }; };
+  return pressUntil(page, key, look, want, 40, max);
 }
 
 /** In a menu or dialog: walk to the item and press OK on it. */
