@@ -1,7 +1,7 @@
 // The cursor engine on the real screen: moves through a list and its ring, the rail, the seek row,
 // the landing after rebuilds, scrolling only the owning list, and long lists.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, press, settle } from './helpers';
+import { cursor, freezeClock, press, settle } from './helpers';
 import { dialogShown, downTo, enter, openVolume, rowNames, toastGone, toastShown, waitDrawn } from './focus-helpers';
 
 /** The id, or else the row name, of the cursor: what a person sees highlighted. */
@@ -257,4 +257,47 @@ test('in a folder of 5,000 tracks every move takes the neighbouring row, skippin
   expect(await index()).toBe(5000);
   await press(page, 'ArrowDown', 20);
   expect(await toastShown(page)).toBe('End of the list');
+});
+
+test.describe('a folder still being drawn', () => {
+  // Right after opening, only the first screen of a large folder is in the list and the rest joins in
+  // idle moments. With the clock held, no idle moment comes: the keys alone must reach the rows that
+  // follow (not a false end) and the folder's real last row.
+  const index = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#libList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
+  const drawn = (page: Page) => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);
+
+  async function openStillDrawing(page: Page): Promise<void> {
+    await openVolume(page, { Big: 5000 });
+    await freezeClock(page);
+    await downTo(page, 'Big');
+    await page.keyboard.press('Enter');
+    for (let i = 0; i < 100 && (await cursor(page)).name !== 'Track 0001.mp3'; i++) await settle(page, 5);
+    expect([(await cursor(page)).name, await drawn(page)]).toEqual(['Track 0001.mp3', 60]);
+  }
+
+  test('DOWN walks on past the first screen without announcing an end', async ({ page }) => {
+    await openStillDrawing(page);
+    const toasts: (string | null)[] = [];
+    for (let i = 0; i < 90; i++) { await page.keyboard.press('ArrowDown'); toasts.push(await toastShown(page)); }
+    expect(toasts.filter((t) => t !== null)).toEqual([]);
+    expect((await cursor(page)).name).toBe('Track 0091.mp3');
+  });
+
+  for (const key of ['End', 'ArrowUp']) {
+    test(`${key} on the first row lands on the last track of all`, async ({ page }) => {
+      await openStillDrawing(page);
+      await page.keyboard.press('ArrowUp'); // from the first track to the folder's own row above it
+      expect(await index(page)).toBe(0);
+      await page.keyboard.press(key);
+      expect([(await cursor(page)).name, await index(page)]).toEqual(['Track 5000.mp3', 5000]);
+    });
+  }
+
+  test('PageDown near the end of the rows drawn so far moves a whole page on', async ({ page }) => {
+    await openStillDrawing(page);
+    for (let i = 0; i < 58; i++) await page.keyboard.press('ArrowDown');
+    expect(await index(page)).toBe(59);
+    await page.keyboard.press('PageDown');
+    expect(await index(page)).toBeGreaterThan(62);
+  });
 });

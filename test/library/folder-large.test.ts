@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderEntry } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { markNowRows, openPath, renderLibrary } from '../../src/page/library/browse';
+import { growList } from '../../src/page/input/lists';
 import { FocusMgr } from './fake-focus';
 import { advance, byId, freshLibrary, libRows, share, type FakeVT } from './harness';
 
@@ -62,6 +63,30 @@ describe('a large folder', () => {
     await advance(2000);
     const marked = Array.from(byId('libList').querySelectorAll('.now [data-path]')).map((b) => b.getAttribute('data-path'));
     expect(marked).toEqual(['Big/Track 0900.mp3']);
+  });
+
+  // A key that reaches past the rows drawn so far (DOWN near their end, End, a page down) asks the list
+  // to grow at once; the rows it brings in are the folder's next ones, and the idle appends go on after them.
+  it.each([
+    { name: 'a few rows past the first screen', atLeast: 80, least: 80 },
+    { name: 'every row', atLeast: Infinity, least: 1001 },
+  ])('grows at once when asked for $name, in order and without twins', async ({ atLeast, least }) => {
+    await open('Big', tracks(1000));
+    await advance(14);
+    const before = libRows().length;
+    growList(byId('libList'), atLeast);
+    const now = libRows().map((r) => r.name);
+    expect(now.length).toBeGreaterThanOrEqual(Math.max(least, before + 1));
+    expect(now).toEqual(['..', ...tracks(1000).map((t) => t.name)].slice(0, now.length));
+    await advance(2000);
+    expect(libRows().map((r) => r.name)).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
+  });
+
+  it('brings in nothing of a folder no longer shown', async () => {
+    await open('Big', tracks(1000));
+    await open('Small', tracks(3, 'Small'));
+    growList(byId('libList'), Infinity);
+    expect(libRows().map((r) => r.name)).toEqual(['..', 'Track 0001.mp3', 'Track 0002.mp3', 'Track 0003.mp3']);
   });
 
   it('stops appending when another folder or the sources view is drawn', async () => {

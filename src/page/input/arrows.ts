@@ -7,12 +7,13 @@ import { toast } from '../shell/toast';
 import { seekBy } from '../queue/bar';
 import { lyrLine, lyrScroll } from '../lyrics/display';
 import { candidatesIn, FocusMgr, railFor, restoreList, type Dir } from './focus';
-import { listOf } from './lists';
+import { growList, listOf, listPosition } from './lists';
 import { listEnd } from './paging';
 
 export const SEEK_STEP_MS = 15000; // LEFT/RIGHT on the seek row jump this far
 const LYRICS_STEP_LINES = 2; // UP/DOWN on the lyrics box scroll this many lines
 const ROW_PAGES: ReadonlySet<string> = new Set(['library', 'lists', 'queue']);
+const ROWS_AHEAD = 20; // rows a list still being filled holds past the cursor, so DOWN never meets a false end
 
 export const isTyping = (el: Element | null): boolean => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 const buttonRow = (el: Element): HTMLElement | null => el.closest<HTMLElement>('#toolRow, #transportRow');
@@ -54,6 +55,7 @@ function leftRule(el: HTMLElement): boolean {
 
 /** UP/DOWN at the ends of a list: UP wraps to the last row, DOWN announces the end once, then wraps. */
 function listUpDown(dir: 'up' | 'down', el: HTMLElement, list: HTMLElement, endMark: Element | null): void {
+  if (dir === 'down') growList(list, listPosition(list, el) + 1 + ROWS_AHEAD);
   if (FocusMgr.move(dir, list)) return;
   const first = listEnd(list, 1);
   if (!first) return;

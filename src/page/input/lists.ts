@@ -96,6 +96,21 @@ export function listFocusables(root: HTMLElement): readonly HTMLElement[] {
   return ix.els;
 }
 
+// A list whose rows are still joining in steps (a large folder being drawn) can be asked for its
+// rows now: a key that reaches past the rows drawn so far must find the rows that follow, not an end.
+const growers = new WeakMap<HTMLElement, (atLeast: number) => void>();
+
+/** Registers (or, with null, forgets) how a list still being filled brings in its rows. */
+export function setListGrower(root: HTMLElement, grow: ((atLeast: number) => void) | null): void {
+  if (grow) growers.set(root, grow);
+  else growers.delete(root);
+}
+
+/** Makes a list still being filled hold at least `atLeast` focusables (every one for Infinity) at once. */
+export function growList(root: HTMLElement, atLeast: number): void {
+  if (listFocusables(root).length < atLeast) growers.get(root)?.(atLeast);
+}
+
 /** Position of el among the list's focusables, or -1. */
 export function listPosition(root: HTMLElement, el: HTMLElement): number {
   const els = listFocusables(root);

@@ -1,7 +1,7 @@
 // Long jumps inside a list: a screenful with the page keys, the first or last row with Home and End.
 // Rows are walked from the cursor and measured only as far as the jump reaches.
 import { candidateBox, FocusMgr } from './focus';
-import { listFocusables, listOf, listPosition } from './lists';
+import { growList, listFocusables, listOf, listPosition } from './lists';
 
 const ROW_GAP = 8; // rows stand about this far apart, so a row's share of the list is its height plus this
 const MIN_PAGE_ROWS = 3; // even a short list pages by at least this many rows
@@ -18,8 +18,9 @@ function stepFrom(rows: readonly HTMLElement[], from: number, dir: 1 | -1, steps
   return found;
 }
 
-/** The first (dir 1) or last (dir -1) candidate of a list. */
+/** The first (dir 1) or last (dir -1) candidate of a list; the last of all its rows, drawn or still to come. */
 export function listEnd(list: HTMLElement, dir: 1 | -1): HTMLElement | null {
+  if (dir < 0) growList(list, Infinity);
   const rows = listFocusables(list);
   return stepFrom(rows, dir > 0 ? 0 : rows.length - 1, dir, 0);
 }
@@ -27,10 +28,11 @@ export function listEnd(list: HTMLElement, dir: 1 | -1): HTMLElement | null {
 export function pageJump(el: HTMLElement, dir: 1 | -1): void {
   const list = listOf(el);
   if (!list) return;
-  const rows = listFocusables(list);
   const rowH = Math.max(1, el.getBoundingClientRect().height + ROW_GAP);
   const step = Math.max(MIN_PAGE_ROWS, Math.floor(list.clientHeight / rowH) - 1);
   const at = candidateBox(el) ? listPosition(list, el) : -1;
+  if (dir > 0) growList(list, Math.max(at, 0) + step + 1);
+  const rows = listFocusables(list);
   // A cursor that is not on one of the rows counts as standing on the first.
   const target = at >= 0 ? stepFrom(rows, at, dir, step) : stepFrom(rows, 0, 1, dir > 0 ? step : 0);
   FocusMgr.set(target);

@@ -3,6 +3,7 @@ import type { FolderEntry } from '../../vt-native/records';
 import { S } from '../core/state';
 import { base, ext, isAudio, natcmp, srv, whenIdle } from '../core/util';
 import { FocusMgr } from '../input/focus';
+import { setListGrower } from '../input/lists';
 import { importM3U } from '../playlists/import';
 import { playFrom } from '../queue/fill';
 import { isLoaded, okOnLoaded } from '../queue/play';
@@ -67,6 +68,7 @@ const AHEAD_ROWS = 20; // rows drawn past a remembered row, so that it can be ce
 const STEP_ROWS = 1024; // rows appended per step afterwards: few large steps, which measured faster for the first moves than many small ones
 const MIN_SLICE_ROWS = 64; // made per idle moment even when the page is never idle for long: one block, a few ms
 const REST_MS = 30; // the rest waits until the cursor has landed (14 ms after the drawing) and its frame is shown
+const GROW_ROWS = 64; // rows made at once, at the least, when a key needs rows the idle moments have not made yet
 
 /** Runs fn after the next frame has been produced, so appending never holds a frame back. */
 function afterFrame(fn: () => void): void {
@@ -109,6 +111,17 @@ function appendMade(r: Rest): void {
   watchRows(added);
   markNowRows(added);
   r.made = [];
+  if (r.next >= r.rows.count) setListGrower(r.list, null);
+}
+
+const current = (r: Rest): boolean => r.token === drawing && r.first.isConnected;
+
+/** A key needs rows past those in the list (DOWN near the end, End, a page down): they are made now. */
+function growNow(r: Rest, atLeast: number): void {
+  if (!current(r)) return;
+  const end = Math.min(r.rows.count, Math.max(atLeast, r.next - r.made.length + GROW_ROWS));
+  while (r.next < end) r.made.push(r.rows.make(r.next++));
+  appendMade(r);
 }
 
 /**
@@ -117,7 +130,7 @@ function appendMade(r: Rest): void {
  */
 function appendRest(r: Rest): void {
   whenIdle((timeLeft) => {
-    if (r.token !== drawing || !r.first.isConnected) return;
+    if (!current(r)) return;
     const end = Math.min(r.rows.count, r.next + STEP_ROWS - r.made.length);
     for (let n = 0; r.next < end && (n < MIN_SLICE_ROWS || timeLeft() > 1); n++) r.made.push(r.rows.make(r.next++));
     if (r.next === end) appendMade(r);
@@ -144,5 +157,6 @@ export function drawEntries(): void {
   lazyMeta(list);
   FocusMgr.markSel(FocusMgr.cur);
   const rest: Rest = { list, first: list.firstElementChild as Element, rows, token, next: firstEnd, made: [] };
+  setListGrower(list, firstEnd < rows.count ? (atLeast) => growNow(rest, atLeast) : null);
   if (firstEnd < rows.count) setTimeout(() => afterFrame(() => appendRest(rest)), REST_MS);
 }
