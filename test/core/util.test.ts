@@ -104,4 +104,20 @@ describe('whenIdle', () => {
     expect(readings[0]).toBeCloseTo(5, 0);
     expect(readings[1]).toBeCloseTo(2, 0);
   });
+
+  it('gives up an idle moment that finds a key waiting, and stops reading time once one comes', () => {
+    vi.useFakeTimers();
+    const asked: ((d: Deadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (d: Deadline) => void) => { asked.push(cb); return asked.length; });
+    let waiting = true;
+    vi.stubGlobal('navigator', { scheduling: { isInputPending: () => waiting } });
+    const readings: number[] = [];
+    whenIdle((timeLeft) => { readings.push(timeLeft()); waiting = true; readings.push(timeLeft()); });
+    asked[0]({ timeRemaining: () => 50 });
+    expect([readings, asked.length]).toEqual([[], 2]); // a key waited: the work asks for the next moment
+    waiting = false;
+    asked[1]({ timeRemaining: () => 50 });
+    expect(readings[0]).toBeCloseTo(5, 0);
+    expect(readings[1]).toBe(0);
+  });
 });

@@ -70,15 +70,25 @@ export function delay(ms: number): Promise<void> {
 const IDLE_WAIT_MS = 200; // idle moments are waited for this long at most, so work never stalls
 const IDLE_SLICE_MS = 5; // the longest an idle moment is used: a key pressed meanwhile waits no longer
 
+interface InputScheduling { isInputPending?: () => boolean }
+
+/** True when a key (or other input) is waiting for the page; where the browser cannot tell, false. */
+export function inputWaiting(): boolean {
+  const scheduling = (navigator as Navigator & { scheduling?: InputScheduling }).scheduling;
+  return scheduling?.isInputPending?.() ?? false;
+}
+
 /**
  * Runs fn once the page is idle (no frame, no input due), with a reading of the milliseconds it may
- * still work: what the browser allows, and never more than IDLE_SLICE_MS. Where the browser has no
+ * still work: what the browser allows, never more than IDLE_SLICE_MS, and none once a key is waiting.
+ * An idle moment that finds a key waiting is given up for the next one. Where the browser has no
  * idle callbacks, soon.
  */
 export function whenIdle(fn: (timeLeft: () => number) => void): void {
   const run = (allowed: () => number): void => {
+    if (inputWaiting()) { whenIdle(fn); return; }
     const end = performance.now() + IDLE_SLICE_MS;
-    fn(() => Math.min(allowed(), end - performance.now()));
+    fn(() => (inputWaiting() ? 0 : Math.min(allowed(), end - performance.now())));
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback((d) => run(() => d.timeRemaining()), { timeout: IDLE_WAIT_MS });

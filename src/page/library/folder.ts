@@ -1,7 +1,7 @@
 // The folder view's rows: the folder itself, then sub-folders, playlist files and audio files.
 import type { FolderEntry } from '../../vt-native/records';
 import { S } from '../core/state';
-import { base, ext, isAudio, natcmp, srv, whenIdle } from '../core/util';
+import { base, ext, inputWaiting, isAudio, natcmp, srv, whenIdle } from '../core/util';
 import { FocusMgr } from '../input/focus';
 import { setListGrower } from '../input/lists';
 import { importM3U } from '../playlists/import';
@@ -66,7 +66,7 @@ function audioRow(sid: string, audio: FolderEntry[], k: number): HTMLElement {
 const FIRST_ROWS = 60; // a screenful and the tag margin below it, even in a tall desktop window: drawn before the cursor lands
 const AHEAD_ROWS = 20; // rows drawn past a remembered row, so that it can be centred at once
 const STEP_ROWS = 1024; // rows appended per step afterwards: few large steps, which measured faster for the first moves than many small ones
-const MIN_SLICE_ROWS = 64; // made per idle moment even when the page is never idle for long: one block, a few ms
+const MIN_SLICE_ROWS = 64; // made per idle moment even when the page is never idle for long (unless a key waits): one block, a few ms
 const REST_MS = 30; // the rest waits until the cursor has landed (14 ms after the drawing) and its frame is shown
 const GROW_ROWS = 64; // rows made at once, at the least, when a key needs rows the idle moments have not made yet
 
@@ -132,8 +132,9 @@ function appendRest(r: Rest): void {
   whenIdle((timeLeft) => {
     if (!current(r)) return;
     const end = Math.min(r.rows.count, r.next + STEP_ROWS - r.made.length);
-    for (let n = 0; r.next < end && (n < MIN_SLICE_ROWS || timeLeft() > 1); n++) r.made.push(r.rows.make(r.next++));
-    if (r.next === end) appendMade(r);
+    for (let n = 0; r.next < end && (timeLeft() > 1 || (n < MIN_SLICE_ROWS && !inputWaiting())); n++) r.made.push(r.rows.make(r.next++));
+    // Appending a step is one long piece of work: a key that came meanwhile goes first.
+    if (r.next === end && !inputWaiting()) appendMade(r);
     if (r.next < r.rows.count) appendRest(r);
   });
 }
