@@ -82,6 +82,28 @@ describe('a large folder', () => {
     expect(libRows().map((r) => r.name)).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
   });
 
+  it('appends the last rows made once a key that came meanwhile has been answered', async () => {
+    type Deadline = { timeRemaining: () => number };
+    const asked: ((d: Deadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (d: Deadline) => void) => asked.push(cb));
+    let waiting = false;
+    Object.defineProperty(navigator, 'scheduling', { configurable: true, value: { isInputPending: () => waiting } });
+    try {
+      await open('Big', tracks(1000));
+      await advance(100);
+      // One idle moment long enough for every row (the folder's 941 past its first screen of 60, each
+      // made after a look at the time left); a key comes just as the last of them is made.
+      let left = 941;
+      asked.shift()?.({ timeRemaining: () => { if (--left === 0) waiting = true; return 50; } });
+      expect(libRows().length).toBe(60);
+      waiting = false;
+      while (asked.length) asked.shift()?.({ timeRemaining: () => 50 });
+      expect(libRows().map((r) => r.name)).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
+    } finally {
+      Reflect.deleteProperty(navigator, 'scheduling');
+    }
+  });
+
   it('brings in nothing of a folder no longer shown', async () => {
     await open('Big', tracks(1000));
     await open('Small', tracks(3, 'Small'));

@@ -135,7 +135,7 @@ function appendRest(r: Rest): void {
     for (let n = 0; r.next < end && (timeLeft() > 1 || (n < MIN_SLICE_ROWS && !inputWaiting())); n++) r.made.push(r.rows.make(r.next++));
     // Appending a step is one long piece of work: a key that came meanwhile goes first.
     if (r.next === end && !inputWaiting()) appendMade(r);
-    if (r.next < r.rows.count) appendRest(r);
+    if (r.next < r.rows.count || r.made.length) appendRest(r);
   });
 }
 
