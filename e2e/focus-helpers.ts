@@ -43,8 +43,14 @@ export const dialogShown = (page: Page) => page.evaluate(() => document.getEleme
 export const toastGone = (page: Page) => settle(page, 2700);
 
 /** Lets a long folder finish drawing: waits until the Library list holds `count` focusable rows. */
+/** How many rows of the Library list can take the cursor now. */
+export const drawnRows = (page: Page) => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);
+
+/** The position of the cursor among the Library list's rows, or -1 when it is not on one. */
+export const libIndex = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('#libList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
+
 export async function waitDrawn(page: Page, count: number): Promise<void> {
-  const drawn = () => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);
-  for (let i = 0; i < 50 && (await drawn()) < count; i++) await settle(page, 100);
-  expect(await drawn()).toBe(count);
+  for (let i = 0; i < 50 && (await drawnRows(page)) < count; i++) await settle(page, 100);
+  expect(await drawnRows(page)).toBe(count);
 }

@@ -2,7 +2,7 @@
 // the landing after rebuilds, scrolling only the owning list, and long lists.
 import { expect, test, type Page } from '@playwright/test';
 import { cursor, freezeClock, press, settle } from './helpers';
-import { dialogShown, downTo, enter, openVolume, rowNames, toastGone, toastShown, waitDrawn } from './focus-helpers';
+import { dialogShown, downTo, drawnRows, enter, libIndex, openVolume, rowNames, toastGone, toastShown, waitDrawn } from './focus-helpers';
 
 /** The id, or else the row name, of the cursor: what a person sees highlighted. */
 async function at(page: Page): Promise<string> {
@@ -212,8 +212,6 @@ test.describe('page keys', () => {
     }, [rows, from]);
     await settle(page, 20);
   }
-  const index = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#libList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
-
   const cases: { name: string; rows: number; from: number; keys: string[]; want: number }[] = [
     { name: 'ten row heights: PageDown moves nine rows', rows: 10, from: 0, keys: ['PageDown'], want: 9 },
     { name: 'twice', rows: 10, from: 0, keys: ['PageDown', 'PageDown'], want: 18 },
@@ -231,7 +229,7 @@ test.describe('page keys', () => {
       await waitDrawn(page, 61);
       await sized(page, c.rows, c.from);
       for (const k of c.keys) await press(page, k, 20);
-      expect(await index(page)).toBe(c.want);
+      expect(await libIndex(page)).toBe(c.want);
     });
   }
 });
@@ -246,15 +244,14 @@ test('in a folder of 5,000 tracks every move takes the neighbouring row, skippin
     els[2500].focus();
   });
   await settle(page, 20);
-  const index = () => page.evaluate(() => Array.from(document.querySelectorAll('#libList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
   const seen: number[] = [];
-  for (let i = 0; i < 10; i++) { await press(page, 'ArrowDown', 5); seen.push(await index()); }
+  for (let i = 0; i < 10; i++) { await press(page, 'ArrowDown', 5); seen.push(await libIndex(page)); }
   expect(seen).toEqual([2501, 2502, 2505, 2506, 2507, 2508, 2509, 2511, 2512, 2513]);
   seen.length = 0;
-  for (let i = 0; i < 4; i++) { await press(page, 'ArrowUp', 5); seen.push(await index()); }
+  for (let i = 0; i < 4; i++) { await press(page, 'ArrowUp', 5); seen.push(await libIndex(page)); }
   expect(seen).toEqual([2512, 2511, 2509, 2508]);
   await press(page, 'End', 20);
-  expect(await index()).toBe(5000);
+  expect(await libIndex(page)).toBe(5000);
   await press(page, 'ArrowDown', 20);
   expect(await toastShown(page)).toBe('End of the list');
 });
@@ -263,8 +260,6 @@ test.describe('a folder still being drawn', () => {
   // Right after opening, only the first screen of a large folder is in the list and the rest joins in
   // idle moments. With the clock held, no idle moment comes: the keys alone must reach the rows that
   // follow (not a false end) and the folder's real last row.
-  const index = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#libList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
-  const drawn = (page: Page) => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);
 
   async function openStillDrawing(page: Page): Promise<void> {
     await openVolume(page, { Big: 5000 });
@@ -272,7 +267,7 @@ test.describe('a folder still being drawn', () => {
     await downTo(page, 'Big');
     await page.keyboard.press('Enter');
     for (let i = 0; i < 100 && (await cursor(page)).name !== 'Track 0001.mp3'; i++) await settle(page, 5);
-    expect([(await cursor(page)).name, await drawn(page)]).toEqual(['Track 0001.mp3', 60]);
+    expect([(await cursor(page)).name, await drawnRows(page)]).toEqual(['Track 0001.mp3', 60]);
   }
 
   test('DOWN walks on past the first screen without announcing an end', async ({ page }) => {
@@ -287,17 +282,17 @@ test.describe('a folder still being drawn', () => {
     test(`${key} on the first row lands on the last track of all`, async ({ page }) => {
       await openStillDrawing(page);
       await page.keyboard.press('ArrowUp'); // from the first track to the folder's own row above it
-      expect(await index(page)).toBe(0);
+      expect(await libIndex(page)).toBe(0);
       await page.keyboard.press(key);
-      expect([(await cursor(page)).name, await index(page)]).toEqual(['Track 5000.mp3', 5000]);
+      expect([(await cursor(page)).name, await libIndex(page)]).toEqual(['Track 5000.mp3', 5000]);
     });
   }
 
   test('PageDown near the end of the rows drawn so far moves a whole page on', async ({ page }) => {
     await openStillDrawing(page);
     for (let i = 0; i < 58; i++) await page.keyboard.press('ArrowDown');
-    expect(await index(page)).toBe(59);
+    expect(await libIndex(page)).toBe(59);
     await page.keyboard.press('PageDown');
-    expect(await index(page)).toBeGreaterThan(62);
+    expect(await libIndex(page)).toBeGreaterThan(62);
   });
 });
