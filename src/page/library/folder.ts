@@ -120,7 +120,8 @@ const current = (r: Rest): boolean => r.token === drawing && r.first.isConnected
 function growNow(r: Rest, atLeast: number): void {
   if (!current(r)) return;
   const end = Math.min(r.rows.count, Math.max(atLeast, r.next - r.made.length + GROW_ROWS));
-  while (r.next < end) r.made.push(r.rows.make(r.next++));
+  r.made = r.made.concat(buildRows(r.rows, r.next, end));
+  r.next = Math.max(r.next, end);
   appendMade(r);
 }
 
