@@ -15,12 +15,18 @@ export function buildTree(extraFolders: Record<string, number> = {}): FolderTabl
   const extras = Object.keys(extraFolders).map((name): MockEntry => ({ name, dir: true }));
   top.splice(firstFile < 0 ? top.length : firstFile, 0, ...extras);
   for (const [name, count] of Object.entries(extraFolders)) {
-    const width = Math.max(4, String(count).length);
-    table[name] = Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => ({
-      name: `Track ${String(i + 1).padStart(width, '0')}.mp3`, dir: false, size: GENERATED_SIZE,
-    }));
+    let rows: MockEntry[] | undefined;
+    // Made when first read: thousands of generated tracks cost the page's start nothing.
+    Object.defineProperty(table, name, { enumerable: true, get: () => (rows ??= generatedTracks(count)) });
   }
   return table;
+}
+
+function generatedTracks(count: number): MockEntry[] {
+  const width = Math.max(4, String(count).length);
+  return Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => ({
+    name: `Track ${String(i + 1).padStart(width, '0')}.mp3`, dir: false, size: GENERATED_SIZE,
+  }));
 }
 
 export const trimSlashes = (p: string | undefined | null): string => (p ?? '').replace(/^\/+|\/+$/g, '');
