@@ -1,14 +1,33 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cursor, openApp, press, settle } from './helpers';
+import { family, type Family } from './look-checks';
 import { okOn, openFolder, railButton, stepTo } from './queue-steps';
 
 const pos = (page: Page): Promise<number> => page.evaluate(() => window.S.posMs);
-/** The share of the groove the fill covers on screen, in %. */
+/** The share of the groove the fill paints, in %: the fill spans the groove and paints from its left edge. */
 const fillPct = (page: Page): Promise<number> => page.evaluate(() => {
   const groove = document.querySelector('#npSeek .groove')!.getBoundingClientRect();
-  const fill = document.getElementById('npFill')!.getBoundingClientRect();
-  return ((Math.max(groove.left, fill.right) - groove.left) / groove.width) * 100;
+  const fill = document.getElementById('npFill')!;
+  const box = fill.getBoundingClientRect();
+  if (Math.abs(box.left - groove.left) > 0.5 || Math.abs(box.right - groove.right) > 0.5) return NaN;
+  return parseFloat(getComputedStyle(fill).backgroundSize);
 });
+
+/** The colour family on screen at a share (0..1) of the groove's width, on its middle line. */
+async function grooveColourAt(page: Page, share: number): Promise<Family> {
+  const shot = await page.locator('#npSeek .groove').screenshot();
+  const rgb = await page.evaluate(async ({ png, at }) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = new OffscreenCanvas(img.width, img.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const [r, g, b] = ctx.getImageData(Math.floor(img.width * at), Math.floor(img.height / 2), 1, 1).data;
+    return `rgb(${r}, ${g}, ${b})`;
+  }, { png: shot.toString('base64'), at: share });
+  return family(rgb);
+}
 
 /** Plays "Low Tide" (4:14, FLAC) from the first folder of the mock's tree. */
 async function playLowTide(page: Page): Promise<void> {
@@ -106,6 +125,8 @@ test('digit 5 jumps to half the track', async ({ page }) => {
   expect(await pos(page)).toBe(127_000);
   await expect(page.locator('#npPos')).toHaveText('2:07');
   expect(await fillPct(page)).toBeCloseTo(50, 5);
+  // On screen: the played half is green (playing), the rest the groove's grey.
+  expect([await grooveColourAt(page, 0.45), await grooveColourAt(page, 0.55)]).toEqual(['green', 'grey']);
 });
 
 test('repeat, shuffle and auto-queue buttons show their state', async ({ page }) => {

@@ -9,8 +9,8 @@ afterEach(drain);
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
 const marked = (id: string, mark: string): boolean => !!document.getElementById(id)?.classList.contains(mark);
-/** The share of the groove the fill covers, in %: the fill slides in from the left. */
-const playedShare = (): number => 100 + parseFloat(/translateX\((-?[\d.]+)%\)/.exec(document.getElementById('npFill')?.style.transform ?? '')?.[1] ?? 'NaN');
+/** The share of the groove the fill paints, in %: the width of its background. */
+const playedShare = (): number => parseFloat(/^(-?[\d.]+)% 100%$/.exec(document.getElementById('npFill')?.style.backgroundSize ?? '')?.[1] ?? 'NaN');
 const glyph = (id: string): string | null | undefined => document.getElementById(id)?.querySelector('use')?.getAttribute('href');
 
 /** The page playing the first of two tracks; meta answers from the given table. */

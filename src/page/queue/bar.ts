@@ -93,13 +93,14 @@ export function renderFileInfo(t: Track | null | undefined): void {
 const durationNow = (): number => S.durMs || cur()?.durationMs || 0;
 
 /**
- * The fill is as wide as its groove and slides in from the left: moving it needs no layout and no
- * repaint, only the compositor, so the position can change every second for free.
+ * The fill is as wide as its groove and paints the played share from the left (its background's
+ * size): a position update repaints the fill alone and changes no box, layer or transform, any of
+ * which would make the browser sort every layer of the screen anew, twice a second while playing.
  */
 function showPlayedShare(pct: number): void {
   const fill = byId('npFill');
-  const shift = `translateX(${pct - 100}%)`;
-  if (fill && fill.style.transform !== shift) fill.style.transform = shift;
+  const size = `${pct}% 100%`;
+  if (fill && fill.style.backgroundSize !== size) fill.style.backgroundSize = size;
 }
 
 export function renderBar(): void {
