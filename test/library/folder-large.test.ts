@@ -1,5 +1,5 @@
 import './isolate';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderEntry } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { markNowRows, openPath, renderLibrary } from '../../src/page/library/browse';
@@ -22,6 +22,8 @@ beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', CountingObserver);
   S.servers = [share()];
 });
+// A test's own idle callbacks must not leak into the next one.
+afterEach(() => { vi.unstubAllGlobals(); });
 
 const tracks = (n: number, folder = 'Big'): FolderEntry[] =>
   Array.from({ length: n }, (_, i) => ({ name: `Track ${String(i + 1).padStart(4, '0')}.mp3`, dir: false, size: 1, path: `${folder}/Track ${String(i + 1).padStart(4, '0')}.mp3` }));
@@ -109,6 +111,18 @@ describe('a large folder', () => {
     await open('Small', tracks(3, 'Small'));
     growList(byId('libList'), Infinity);
     expect(libRows().map((r) => r.name)).toEqual(['..', 'Track 0001.mp3', 'Track 0002.mp3', 'Track 0003.mp3']);
+  });
+
+  it('makes no rows while another page is shown; showing the Library again draws the folder anew', async () => {
+    await open('Big', tracks(1000));
+    await advance(14);
+    S.page = 'queue';
+    await advance(2000);
+    expect(libRows()).toHaveLength(60);
+    S.page = 'library';
+    renderLibrary();
+    await advance(2000);
+    expect(libRows().map((r) => r.name)).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
   });
 
   it('stops appending when another folder or the sources view is drawn', async () => {

@@ -114,7 +114,9 @@ function appendMade(r: Rest): void {
   if (r.next >= r.rows.count) setListGrower(r.list, null);
 }
 
-const current = (r: Rest): boolean => r.token === drawing && r.first.isConnected;
+// Rows are still wanted while their drawing is the latest, still in the list, and the Library is shown:
+// showing the Library again draws the folder anew, so rows made for it meanwhile would be thrown away.
+const current = (r: Rest): boolean => r.token === drawing && r.first.isConnected && S.page === 'library';
 
 /** A key needs rows past those in the list (DOWN near the end, End, a page down): they are made now. */
 function growNow(r: Rest, atLeast: number): void {
