@@ -42,7 +42,6 @@ export const dialogShown = (page: Page) => page.evaluate(() => document.getEleme
 /** Lets a shown toast run out, so the next one can be told apart. */
 export const toastGone = (page: Page) => settle(page, 2700);
 
-/** Lets a long folder finish drawing: waits until the Library list holds `count` focusable rows. */
 /** How many rows of the Library list can take the cursor now. */
 export const drawnRows = (page: Page) => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);
 
@@ -50,6 +49,7 @@ export const drawnRows = (page: Page) => page.evaluate(() => document.querySelec
 export const libIndex = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('#libList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
 
+/** Lets a long folder finish drawing: waits until the Library list holds `count` focusable rows. */
 export async function waitDrawn(page: Page, count: number): Promise<void> {
   for (let i = 0; i < 50 && (await drawnRows(page)) < count; i++) await settle(page, 100);
   expect(await drawnRows(page)).toBe(count);
