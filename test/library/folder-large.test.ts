@@ -1,5 +1,5 @@
 import './isolate';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderEntry } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { markNowRows, openPath, renderLibrary } from '../../src/page/library/browse';
@@ -22,8 +22,6 @@ beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', CountingObserver);
   S.servers = [share()];
 });
-// A test's own idle callbacks must not leak into the next one.
-afterEach(() => { vi.unstubAllGlobals(); });
 
 const tracks = (n: number, folder = 'Big'): FolderEntry[] =>
   Array.from({ length: n }, (_, i) => ({ name: `Track ${String(i + 1).padStart(4, '0')}.mp3`, dir: false, size: 1, path: `${folder}/Track ${String(i + 1).padStart(4, '0')}.mp3` }));
