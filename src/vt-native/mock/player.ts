@@ -1,9 +1,9 @@
 // The browser mock's fake player: a queue, a position that a 500 ms tick moves, and state events.
 import type { PlayerState, QueueRecord, Track } from '../records';
+import * as transport from '../transport';
 
 const TICK_MS = 500; // the fake player moves its position in steps of this size
 const UNTAGGED_MS = 200_000; // a track without a tag row plays this long
-const RESTART_MS = 3000; // "previous" further into a track than this restarts it
 
 export interface TrackNames { title: string; artist: string; album: string; durationMs?: number }
 
@@ -35,36 +35,34 @@ export interface FakePlayer {
  * reports, before the operation that caused it answers.
  */
 export function createPlayer(namesOf: (t: Track) => TrackNames | undefined, emit: (st: PlayerState) => void): FakePlayer {
-  let queue: Track[] = [];
-  let index = -1;
-  let playing = false;
-  let pos = 0;
-  let len = 0;
-  let repeat = 'off';
-  let shuffle = false;
+  // A fake keeps to the simplest player: shuffle only stored, next never wraps, the end never
+  // reported as such, and a removed current last entry leaves none current.
+  const rules: transport.TransportRules = {
+    lengthOf: (t) => namesOf(t)?.durationMs ?? UNTAGGED_MS,
+    random: Math.random,
+    appliesShuffle: false,
+    nextWraps: false,
+    reportsEnded: false,
+    removingLastLeavesNone: true,
+  };
+  let tp: transport.Transport = transport.EMPTY_TRANSPORT;
   let normalize = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
 
-  function loadLength(): void {
-    const t = queue[index];
-    if (!t) { len = 0; pos = 0; return; }
-    len = namesOf(t)?.durationMs ?? UNTAGGED_MS;
-  }
-
   function state(): PlayerState {
-    const t = queue[index];
+    const t = transport.currentTrack(tp);
     const row = t ? namesOf(t) : undefined;
-    const has = queue.length > 0;
+    const has = tp.queue.length > 0;
     return {
-      playing,
-      index,
-      positionMs: pos,
-      durationMs: len,
+      playing: tp.playing,
+      index: tp.index,
+      positionMs: tp.positionMs,
+      durationMs: tp.lengthMs,
       buffering: false,
-      playbackState: has ? 3 : 1,
-      playWhenReady: playing,
+      playbackState: transport.playbackStateOf(tp, rules),
+      playWhenReady: tp.playing,
       stalls: 0,
-      bufferedMs: playing ? 24000 : 0,
+      bufferedMs: tp.playing ? 24000 : 0,
       netKbps: has ? 1420 : 0,
       netReads: has ? 118 : 0,
       normalize,
@@ -77,83 +75,46 @@ export function createPlayer(namesOf: (t: Track) => TrackNames | undefined, emit
 
   const report = (): void => emit(state());
 
-  function run(on: boolean): void {
-    playing = on;
+  /** Takes the new transport, starts the tick afresh from now while playing, and reports. */
+  function run(next: transport.Transport): void {
+    tp = next;
     if (timer !== undefined) clearInterval(timer);
-    timer = on ? setInterval(tick, TICK_MS) : undefined;
+    timer = tp.playing ? setInterval(tick, TICK_MS) : undefined;
     report();
   }
 
+  // After playing stops at the end the timer ticks on idly until the next run.
   function tick(): void {
-    if (!playing) return;
-    pos += TICK_MS;
-    if (pos >= len) {
-      if (repeat === 'one') pos = 0;
-      else if (index + 1 < queue.length) { index += 1; pos = 0; loadLength(); }
-      else if (repeat === 'all' && queue.length > 0) { index = 0; pos = 0; loadLength(); }
-      // The timer ticks on idly until the next run.
-      else { playing = false; pos = len; }
-    }
+    const next = transport.advance(tp, TICK_MS, rules);
+    if (next === tp) return;
+    tp = next;
     report();
   }
 
   return {
-    setQueue(rec) {
-      queue = Array.isArray(rec.tracks) ? rec.tracks.slice() : [];
-      index = typeof rec.index === 'number' ? rec.index : 0;
-      pos = typeof rec.positionMs === 'number' ? rec.positionMs : 0;
-      if (rec.repeat !== undefined) repeat = rec.repeat;
-      shuffle = Boolean(rec.shuffle);
-      loadLength();
-      run(Boolean(rec.play));
-    },
-    queueAdd(tracks) { queue.push(...tracks); },
-    queueInsert(at, tracks) {
-      queue.splice(at, 0, ...tracks);
-      if (at <= index) index += tracks.length;
-    },
-    queueRemove(at) {
-      if (at < 0 || at >= queue.length) return;
-      queue.splice(at, 1);
-      if (at < index) index -= 1;
-      loadLength();
-    },
-    queueMove(from, to) {
-      if (from < 0 || from >= queue.length) return;
-      const [t] = queue.splice(from, 1);
-      queue.splice(to, 0, t);
-      index = movedIndex(index, from, to);
-    },
-    jump(at) { index = at; pos = 0; loadLength(); run(true); },
-    play() { run(true); },
-    pause() { run(false); },
-    toggle() { run(!playing); },
+    setQueue(rec) { run(transport.setQueue(tp, rec, rules)); },
+    queueAdd(tracks) { tp = transport.add(tp, tracks, rules); },
+    queueInsert(at, tracks) { tp = transport.insert(tp, at, tracks, rules); },
+    queueRemove(at) { tp = transport.remove(tp, at, rules); },
+    queueMove(from, to) { tp = transport.move(tp, from, to); },
+    jump(at) { run(transport.jump(tp, at, rules)); },
+    play() { run(transport.setPlaying(tp, true)); },
+    pause() { run(transport.setPlaying(tp, false)); },
+    toggle() { run(transport.setPlaying(tp, !tp.playing)); },
     next() {
-      if (index + 1 >= queue.length) return;
-      index += 1; pos = 0; loadLength(); run(true);
+      const next = transport.next(tp, rules);
+      if (next !== tp) run(next);
     },
-    prev() {
-      if (pos <= RESTART_MS && index > 0) { index -= 1; loadLength(); }
-      pos = 0;
-      run(true);
-    },
-    seek(ms) { pos = Math.min(Math.max(ms, 0), len); report(); },
-    stop() { queue = []; index = -1; pos = 0; len = 0; run(false); },
-    setRepeat(mode) { repeat = mode; },
-    setShuffle(on) { shuffle = Boolean(on); },
+    prev() { run(transport.prev(tp, rules)); },
+    seek(ms) { tp = transport.seek(tp, ms); report(); },
+    stop() { run(transport.stop(tp)); },
+    setRepeat(mode) { tp = transport.setRepeat(tp, mode); },
+    setShuffle(on) { tp = transport.setShuffle(tp, on, rules); },
     setNormalize(mode) { normalize = Math.trunc(Number(mode)) || 0; report(); },
     state,
-    modes: () => ({ repeat, shuffle, normalize }),
-    get queue() { return queue; },
+    modes: () => ({ repeat: tp.repeat, shuffle: tp.shuffle, normalize }),
+    get queue() { return tp.queue; },
   };
-}
-
-/** Where the current index goes when the entry at `from` moves to `to`. */
-export function movedIndex(current: number, from: number, to: number): number {
-  if (from === current) return to;
-  if (from < current && to >= current) return current - 1;
-  if (from > current && to <= current) return current + 1;
-  return current;
 }
 
 /** A file's name without its folder and extension. */
