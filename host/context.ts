@@ -1,0 +1,46 @@
+// What every part of the host shares: its options, its music folders and the services built at start.
+import type { TagCache } from './tags/cache.js';
+import type { EventHub } from './events.js';
+import type { MediaStats } from './mediastats.js';
+import type { PlaybackService } from './playback/service.js';
+
+export interface HostOptions {
+  /** Music folders, absolute paths. */
+  music: string[];
+  port: number;
+  /** Bind to every interface and require the access token. */
+  lan: boolean;
+  /** The host's own data folder (token, tag cache, playback record). */
+  data: string;
+  /** The LRCLIB base address: the only place the `http` operation may reach. */
+  lrclib: string;
+  /** The built page (dist/). */
+  dist: string;
+  /** Milliseconds an LRCLIB request may take. */
+  httpTimeoutMs: number;
+  /** How much faster than real time the service's timers run; tests only. */
+  timeScale?: number;
+}
+
+/** A local music folder served as a source of kind "local". */
+export interface Volume {
+  id: string;
+  name: string;
+  /** Absolute, symlinks resolved: every path of the volume must stay inside it. */
+  root: string;
+  removable: boolean;
+}
+
+export interface HostContext {
+  opts: HostOptions;
+  volumes(): Volume[];
+  tags: TagCache;
+  events: EventHub;
+  media: MediaStats;
+  playback: PlaybackService;
+}
+
+export type Arg = Record<string, unknown>;
+/** One plugin operation: the argument record in, the answer record out; a failure's message reaches the page. */
+export type Operation = (arg: Arg, ctx: HostContext) => Promise<unknown>;
+export type PluginOps = Record<string, Operation>;

@@ -1,0 +1,95 @@
+// HTTP: the built page, the API (JSON over POST), the event stream and the media route.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Arg, HostContext, PluginOps } from './context.js';
+import { apiVerdict, originVerdict, tokenVerdict, TOKEN_COOKIE, type Access, type Verdict } from './guard.js';
+import { serveMedia } from './media.js';
+import { serveStatic } from './static.js';
+import { signInPage } from './signin.js';
+
+const MAX_BODY = 1024 * 1024; // an argument record; a whole queue of 3,000 tracks fits easily
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) { reject(new Error('The request is too large')); req.destroy(); return; }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify(body ?? {}));
+}
+
+const refuse = (res: ServerResponse, v: Verdict & { ok: false }) => sendJson(res, v.status, { message: v.message });
+
+async function parseArg(req: IncomingMessage): Promise<Arg> {
+  const text = await readBody(req);
+  if (!text.trim()) return {};
+  const v: unknown = JSON.parse(text);
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('The argument must be a JSON object');
+  return v as Arg;
+}
+
+async function serveApi(ctx: HostContext, plugins: Record<string, PluginOps>, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  const v = apiVerdict(req);
+  if (!v.ok) { refuse(res, v); return; }
+  const [, , plugin = '', op = ''] = pathname.split('/');
+  const f = Object.hasOwn(plugins, plugin) && Object.hasOwn(plugins[plugin] as PluginOps, op) ? (plugins[plugin] as PluginOps)[op] : undefined;
+  if (!f) { sendJson(res, 404, { message: `No operation ${plugin}.${op}` }); return; }
+  let arg: Arg;
+  try {
+    arg = await parseArg(req);
+  } catch (e) {
+    sendJson(res, 400, { message: (e as Error).message });
+    return;
+  }
+  try {
+    sendJson(res, 200, await f(arg, ctx));
+  } catch (e) {
+    sendJson(res, 400, { message: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+/** Opening the printed address: the token moves into a cookie and out of the address bar. */
+function signIn(res: ServerResponse, url: URL, token: string): void {
+  url.searchParams.delete('token');
+  res.writeHead(303, {
+    'Set-Cookie': `${TOKEN_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=31536000`,
+    Location: url.pathname + url.search,
+  }).end();
+}
+
+async function route(ctx: HostContext, plugins: Record<string, PluginOps>, access: Access, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://host');
+  const origin = originVerdict(req, access);
+  if (!origin.ok) { refuse(res, origin); return; }
+  const fromAddress = url.searchParams.get('token') ?? undefined;
+  const tok = tokenVerdict(req, access, fromAddress);
+  if (fromAddress !== undefined && tok.ok && req.method === 'GET') { signIn(res, url, fromAddress); return; }
+  const p = url.pathname;
+  if (!tok.ok) {
+    if (p.startsWith('/api/') || p.startsWith('/media/')) refuse(res, tok);
+    else signInPage(res, tok.status === 429);
+    return;
+  }
+  if (p === '/api/events' && req.method === 'GET') ctx.events.attach(res, url.searchParams.get('client') ?? '');
+  else if (p.startsWith('/api/')) await serveApi(ctx, plugins, req, res, p);
+  else if (p.startsWith('/media/') && (req.method === 'GET' || req.method === 'HEAD')) await serveMedia(ctx, req, res, p);
+  else if (req.method === 'GET' || req.method === 'HEAD') await serveStatic(ctx.opts.dist, p, res);
+  else sendJson(res, 405, { message: 'Method not allowed' });
+}
+
+export function createHostServer(ctx: HostContext, plugins: Record<string, PluginOps>, access: Access): Server {
+  return createServer((req, res) => {
+    route(ctx, plugins, access, req, res).catch((e: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { message: e instanceof Error ? e.message : String(e) });
+      else res.destroy();
+    });
+  });
+}

@@ -1,0 +1,78 @@
+// Builds the host from its options and starts listening; main.ts and the tests both start it here.
+import type { AddressInfo } from 'node:net';
+import type { HostContext, HostOptions, PluginOps, Volume } from './context.js';
+import { createEventHub } from './events.js';
+import type { Access } from './guard.js';
+import { createMediaStats } from './mediastats.js';
+import { playbackOps } from './api/playback.js';
+import { scaledClock } from './playback/clock.js';
+import { createPlayback } from './playback/service.js';
+import { hostPlugins } from './api/plugins.js';
+import { tagOps } from './api/tags.js';
+import { textOps } from './api/texts.js';
+import { httpOps } from './api/lrclib.js';
+import { createHostServer } from './server.js';
+import { openTagCache } from './tags/cache.js';
+import { createMissCounter, loadToken } from './token.js';
+import { musicVolume, removableVolumes } from './volumes/volumes.js';
+
+export interface RunningHost {
+  ctx: HostContext;
+  /** The address to open, with the token when one is needed. */
+  url: string;
+  port: number;
+  token: string;
+  close(): Promise<void>;
+}
+
+/** Extra plugin groups (the playback service) join through here. */
+export interface HostParts { vantiro?: PluginOps[]; tvPlayback?: PluginOps[] }
+
+async function volumesOf(opts: HostOptions): Promise<() => Volume[]> {
+  const fixed = await Promise.all(opts.music.map((d) => musicVolume(d)));
+  let mounted: Volume[] = [];
+  const refresh = () => removableVolumes().then((v) => { mounted = v; }, () => undefined);
+  await refresh();
+  const timer = setInterval(refresh, 5000);
+  timer.unref();
+  return () => [...fixed, ...mounted.filter((m) => !fixed.some((f) => f.id === m.id))];
+}
+
+export async function startHost(opts: HostOptions, parts: HostParts = {}): Promise<RunningHost> {
+  const events = createEventHub();
+  const ctx: HostContext = {
+    opts,
+    volumes: await volumesOf(opts),
+    tags: await openTagCache(opts.data),
+    events,
+    media: createMediaStats(),
+    playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
+  };
+  events.onLeave((client) => ctx.playback.left(client));
+  const token = await loadToken(opts.data);
+  const plugins = hostPlugins({
+    Vantiro: [tagOps, textOps, httpOps, ...(parts.vantiro ?? [])],
+    TVPlayback: [playbackOps, ...(parts.tvPlayback ?? [])],
+  });
+  const access: Access = { lan: opts.lan, port: opts.port, token, misses: createMissCounter() };
+  const server = createHostServer(ctx, plugins, access);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, opts.lan ? '0.0.0.0' : '127.0.0.1', resolve);
+  });
+  const port = (server.address() as AddressInfo).port;
+  access.port = port;
+  return {
+    ctx,
+    port,
+    token,
+    url: `http://${opts.lan ? 'HOST' : '127.0.0.1'}:${port}/${opts.lan ? `?token=${token}` : ''}`,
+    async close() {
+      ctx.events.closeAll();
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+      await ctx.tags.flush();
+      await ctx.playback.flush();
+    },
+  };
+}

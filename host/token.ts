@@ -1,0 +1,37 @@
+// The access token for --lan: eight digits, typed once with a remote's number keys, kept across restarts.
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+const TOKEN_RE = /^\d{8}$/;
+
+export async function loadToken(dataDir: string): Promise<string> {
+  const file = join(dataDir, 'token');
+  try {
+    const t = (await readFile(file, 'utf8')).trim();
+    if (TOKEN_RE.test(t)) return t;
+  } catch { /* first start: make one */ }
+  const t = String(randomInt(0, 100_000_000)).padStart(8, '0');
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(file, t + '\n', { mode: 0o600 });
+  return t;
+}
+
+export function sameToken(given: string | undefined, token: string): boolean {
+  if (!given || given.length !== token.length) return false;
+  return timingSafeEqual(Buffer.from(given), Buffer.from(token));
+}
+
+const WINDOW_MS = 5 * 60_000;
+const MAX_MISSES = 20; // wrong tokens per address in the window before it is held off
+
+/** Counts wrong tokens per client address, so the eight digits cannot be walked through. */
+export function createMissCounter(now: () => number = Date.now) {
+  const misses = new Map<string, number[]>();
+  const recent = (addr: string) => (misses.get(addr) ?? []).filter((t) => now() - t < WINDOW_MS);
+  return {
+    blocked: (addr: string) => recent(addr).length >= MAX_MISSES,
+    miss(addr: string) { misses.set(addr, [...recent(addr), now()]); },
+  };
+}
+export type MissCounter = ReturnType<typeof createMissCounter>;

@@ -1,0 +1,297 @@
+// The player in the page: the shared queue model drives an <audio> element streaming from the host.
+// Every change is reported as a "state" event, and every 500 ms while it plays.
+import type { PlayerState, QueueRecord, Track } from '../../vt-native/records';
+import * as T from '../../vt-native/transport';
+import { createDecks, type Decks } from './decks';
+import { fileFacts, netFlow, type FileFacts, type NetFlow } from './facts';
+import { normalizeGainDb } from './gain';
+import { mediaUrl } from './mediaurl';
+import { PLAYER_RULES as R } from './rules';
+
+const TICK_MS = 500; // the page's position and lyrics move only with state events
+const PRELOAD_MS = 20_000; // the next track is fetched this long before the current one ends
+const NET_MS = 2000; // the host's delivery figures are asked this often while playing
+
+export interface PlayerHooks {
+  state(st: PlayerState): void;
+  error(message: string): void;
+  /** Tells the host what plays; `full` sends the queue too. */
+  mirror(full: boolean): Promise<void>;
+  /** The browser held sound back: start it on the next key press. */
+  heldBack(start: () => void): void;
+}
+
+type Arg = Record<string, unknown>;
+
+export interface Player {
+  ops: Record<string, (arg?: Arg) => Promise<unknown>>;
+  state(): PlayerState;
+  transport(): T.Transport;
+  /** Loads the host's record paused, as a reloaded page finds it. */
+  adopt(rec: Partial<QueueRecord> & { normalize?: number }): void;
+  /** Pauses without a request from the page (sleep timer, another page took over). */
+  pauseHere(): void;
+}
+
+const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const tracksOf = (v: unknown): Track[] => (Array.isArray(v) ? (v as Track[]) : []);
+
+export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): Player {
+  let t: T.Transport = T.EMPTY_TRANSPORT;
+  let want = false; // playWhenReady: the player means to play
+  let waiting = false;
+  let failed = false;
+  let stalls = 0;
+  let normalize = 0;
+  let facts: FileFacts = { title: '', artist: '', album: '' };
+  let net: NetFlow = { kbps: 0, reads: 0 };
+  let loadedKey = '';
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  let lastNet = 0;
+  const el = () => decks.active;
+
+  function positionMs(): number {
+    return Math.round(el().currentTime * 1000) || 0;
+  }
+
+  function lengthMs(): number {
+    const d = el().duration;
+    return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : t.lengthMs;
+  }
+
+  function bufferedMs(): number {
+    const b = el().buffered;
+    const at = el().currentTime;
+    for (let i = 0; i < b.length; i++) if (b.start(i) <= at && at <= b.end(i)) return Math.round((b.end(i) - at) * 1000);
+    return 0;
+  }
+
+  function buffering(): boolean {
+    if (!T.currentTrack(t) || failed) return false;
+    return el().seeking || (want && (waiting || el().readyState < 3));
+  }
+
+  function playbackState(): number {
+    if (!T.currentTrack(t) || failed) return 1;
+    if (t.atEnd) return 4;
+    return buffering() ? 2 : 3;
+  }
+
+  function state(): PlayerState {
+    const track = T.currentTrack(t);
+    const busy = buffering();
+    return {
+      playing: want && !el().paused && !busy,
+      index: t.index,
+      positionMs: track ? positionMs() : 0,
+      durationMs: track ? lengthMs() : 0,
+      buffering: busy,
+      playbackState: playbackState(),
+      playWhenReady: want,
+      stalls,
+      bufferedMs: track ? bufferedMs() : 0,
+      netKbps: track ? net.kbps : 0,
+      netReads: track ? net.reads : 0,
+      normalize,
+      normalizeDb: normalizeGainDb(normalize, facts.replayGain),
+      title: track ? facts.title : '',
+      artist: track ? facts.artist : '',
+      album: track ? facts.album : '',
+    };
+  }
+
+  function emit(): void {
+    hooks.state(state());
+    if (want && Date.now() - lastNet > NET_MS) refreshNet();
+  }
+
+  function refreshNet(): void {
+    const track = T.currentTrack(t);
+    if (!track) return;
+    lastNet = Date.now();
+    void netFlow(track).then((f) => { if (T.currentTrack(t) === track) net = f; });
+  }
+
+  function runTicker(): void {
+    if (ticker) clearInterval(ticker);
+    ticker = want ? setInterval(() => { emit(); void hooks.mirror(false); preloadNext(); }, TICK_MS) : undefined;
+  }
+
+  function startElement(): void {
+    void decks.resume();
+    el().play().catch((e: unknown) => {
+      if (!want) return;
+      if (e instanceof DOMException && e.name === 'NotAllowedError') hooks.heldBack(() => { if (want) startElement(); });
+      // An AbortError only says that a newer load replaced this one.
+    });
+  }
+
+  function applyGain(): void {
+    decks.setGainDb(normalizeGainDb(normalize, facts.replayGain));
+  }
+
+  /** Puts the current entry into the element at `startMs`, playing or not, as the model says. */
+  function loadCurrent(startMs: number): void {
+    const track = T.currentTrack(t);
+    want = t.playing;
+    failed = false;
+    waiting = false;
+    if (!track) {
+      decks.clear();
+      loadedKey = '';
+      want = false;
+    } else {
+      const key = `${track.sid}|${track.path}`;
+      if (key !== loadedKey) {
+        loadedKey = key;
+        net = { kbps: 0, reads: 0 };
+        facts = { title: '', artist: '', album: '' };
+        decks.load(mediaUrl(track), startMs);
+        void fileFacts(track).then((f) => { if (T.currentTrack(t) === track) { facts = f; applyGain(); emit(); } });
+      } else if (Math.abs(el().currentTime * 1000 - startMs) > 5) {
+        el().currentTime = startMs / 1000;
+      }
+      if (want) startElement(); else el().pause();
+    }
+    runTicker();
+    emit();
+  }
+
+  /** The model with the element's position, before a rule that depends on it. */
+  const synced = (): T.Transport => ({ ...t, positionMs: positionMs(), lengthMs: lengthMs() });
+
+  function preloadNext(): void {
+    const left = lengthMs() - positionMs();
+    if (!want || left > PRELOAD_MS || t.repeat === 'one') return;
+    const after = T.ended({ ...synced(), positionMs: lengthMs() }, R);
+    const nextTrack = after.index !== t.index ? T.currentTrack(after) : undefined;
+    if (nextTrack) decks.preload(mediaUrl(nextTrack));
+  }
+
+  function onEnded(): void {
+    const before = t.index;
+    t = T.ended({ ...synced(), positionMs: lengthMs() }, R);
+    if (t.atEnd) {
+      want = false;
+      runTicker();
+      emit();
+      return;
+    }
+    if (t.index === before) el().currentTime = 0;
+    t = { ...t, playing: true };
+    loadCurrent(0);
+  }
+
+  function describe(err: MediaError | null): string {
+    const name = decodeURIComponent(loadedKey.split('|')[1] ?? '');
+    return err?.message ? `${err.message} (${name})` : `This file cannot be played: ${name}`;
+  }
+
+  function listen(): void {
+    const on = (type: string, f: () => void) => {
+      document.addEventListener(type, (ev) => { if (decks.isActive(ev.target)) f(); }, true);
+    };
+    on('waiting', () => { if (want && !waiting) { waiting = true; stalls += 1; emit(); } });
+    on('playing', () => { waiting = false; emit(); });
+    on('canplay', () => { waiting = false; emit(); });
+    on('seeked', () => emit());
+    on('seeking', () => emit());
+    on('pause', () => emit());
+    on('durationchange', () => { t = { ...t, lengthMs: lengthMs() }; emit(); });
+    on('ended', onEnded);
+    on('error', () => {
+      if (!loadedKey) return;
+      failed = true;
+      want = false;
+      runTicker();
+      hooks.error(describe(el().error));
+      emit();
+    });
+  }
+  listen();
+
+  /** Runs a change of the page's, reports it, and tells the host before the page gets its answer. */
+  const op = (f: (arg: Arg) => void, full = false) => async (arg: Arg = {}) => {
+    f(arg);
+    await hooks.mirror(full).catch(() => undefined);
+    return {};
+  };
+
+  const afterEdit = (before: T.Transport): void => {
+    const was = T.currentTrack(before);
+    if (T.currentTrack(t) !== was) {
+      // The current entry left the queue: what moved up takes its place from its start.
+      t = { ...t, playing: want && !!T.currentTrack(t) };
+      loadedKey = '';
+      loadCurrent(0);
+    }
+  };
+
+  const edit = (f: (t0: T.Transport) => T.Transport) => {
+    const before = t;
+    t = f(t);
+    afterEdit(before);
+  };
+
+  function setPlaying(on: boolean): void {
+    if (on && failed) { failed = false; loadedKey = ''; }
+    if (on && t.atEnd) { t = T.seek(t, 0); el().currentTime = 0; }
+    t = T.setPlaying(t, on);
+    if (on && !loadedKey) { loadCurrent(positionMs()); return; }
+    want = on && !!T.currentTrack(t);
+    if (want) startElement(); else el().pause();
+    runTicker();
+    emit();
+  }
+
+  const reallyPlaying = (): boolean => want && ![1, 4].includes(playbackState());
+
+  const ops: Player['ops'] = {
+    setQueue: op((a) => {
+      t = T.setQueue(t, { tracks: tracksOf(a.tracks), index: num(a.index), positionMs: num(a.positionMs), play: Boolean(a.play), repeat: a.repeat as string | undefined, shuffle: Boolean(a.shuffle) }, R);
+      stalls = 0;
+      loadedKey = '';
+      loadCurrent(t.positionMs);
+    }, true),
+    queueAdd: op((a) => edit((x) => T.add(x, tracksOf(a.tracks), R)), true),
+    queueInsert: op((a) => edit((x) => T.insert(x, num(a.index), tracksOf(a.tracks), R)), true),
+    queueRemove: op((a) => edit((x) => T.remove(x, num(a.index, -1), R)), true),
+    queueMove: op((a) => edit((x) => T.move(x, num(a.from, -1), num(a.to, -1))), true),
+    jump: op((a) => { t = T.jump(t, num(a.index), R); loadedKey = ''; loadCurrent(0); }),
+    play: op(() => setPlaying(true)),
+    pause: op(() => setPlaying(false)),
+    toggle: op(() => setPlaying(!reallyPlaying())),
+    next: op(() => {
+      const moved = T.next(synced(), R);
+      if (moved !== t && moved.index !== t.index) { t = moved; loadedKey = ''; loadCurrent(0); }
+    }),
+    prev: op(() => {
+      const s = synced();
+      t = T.prev(s, R);
+      if (t.index !== s.index) loadedKey = '';
+      loadCurrent(0);
+    }),
+    seek: op((a) => {
+      t = T.seek(synced(), num(a.positionMs));
+      if (T.currentTrack(t)) el().currentTime = t.positionMs / 1000;
+      emit();
+    }),
+    stop: op(() => { t = T.stop(t); loadCurrent(0); }, true),
+    setRepeat: op((a) => { t = T.setRepeat(t, a.mode); }),
+    setShuffle: op((a) => { t = T.setShuffle(t, a.on, R); }),
+    setNormalize: op((a) => { normalize = Math.min(2, Math.max(0, Math.trunc(num(a.mode)))); applyGain(); emit(); }),
+  };
+
+  return {
+    ops,
+    state,
+    transport: () => ({ ...t, positionMs: T.currentTrack(t) ? positionMs() : 0, playing: want }),
+    adopt(rec) {
+      t = T.setQueue(t, { ...rec, play: false }, R);
+      normalize = Math.trunc(num(rec.normalize, normalize));
+      loadedKey = '';
+      loadCurrent(t.positionMs);
+    },
+    pauseHere: () => setPlaying(false),
+  };
+}

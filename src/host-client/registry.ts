@@ -1,0 +1,123 @@
+// The registry the bridge reads: the Vantiro plugin (files over the host's API, the player in this
+// page), TVPlayback (the host's playback service) and the page's lifecycle.
+import type { AppLifecycle, NativePlugin, PlayerSnapshot, PlayerState, ShellRegistry } from '../vt-native/records';
+import { callHost } from './api';
+import { connectEvents, type HostEvents } from './events';
+import { createMirror } from './mirror';
+import { startOnFirstKey } from './player/heldback';
+import { linkMediaSession } from './player/mediasession';
+import { createPlayer, type Player } from './player/player';
+
+/** Operations the host performs as they are: files, tags, texts, LRCLIB, storage. */
+const HOST_OPS = [
+  'listServers', 'saveServer', 'testServer', 'deleteServer', 'list', 'scan', 'meta', 'metaBatch', 'readText',
+  'http', 'storageStatus', 'requestStorage', 'openAllFilesAccess', 'clearCache',
+] as const;
+
+type Listener = (payload?: unknown) => void;
+type Op = (arg?: Record<string, unknown>) => Promise<unknown>;
+
+const CLIENT = Math.random().toString(36).slice(2, 12); // names this page to the host
+
+function forwarded(plugin: string, ops: readonly string[]): Record<string, Op> {
+  return Object.fromEntries(ops.map((op) => [op, (arg?: Record<string, unknown>) => callHost(plugin, op, arg ?? {})]));
+}
+
+function localEvents() {
+  const lists = new Map<string, Listener[]>();
+  return {
+    on(event: string, l: Listener) { lists.set(event, [...(lists.get(event) ?? []), l]); },
+    emit(event: string, payload: unknown) { for (const l of lists.get(event) ?? []) l(payload); },
+  };
+}
+
+function buildPlayer(local: ReturnType<typeof localEvents>): { player: Player; mirror: (full: boolean) => Promise<void> } {
+  let player: Player | undefined;
+  const mirror = createMirror(CLIENT, () => ({ t: (player as Player).transport(), st: (player as Player).state() }));
+  const session = linkMediaSession((ms) => void player?.ops.seek?.({ positionMs: ms }));
+  player = createPlayer({
+    state: (st) => {
+      local.emit('state', st);
+      const track = player?.transport().queue[player.transport().index];
+      session.update({ ...st, title: st.title || track?.title || track?.name || '', artist: st.artist || track?.artist || '', album: st.album || track?.album || '' });
+    },
+    error: (message) => local.emit('error', { message }),
+    mirror: (full) => mirror(full).catch(() => undefined),
+    heldBack: startOnFirstKey,
+  });
+  return { player, mirror };
+}
+
+function followService(events: HostEvents, player: Player, mirror: (full: boolean) => Promise<void>): void {
+  const pauseIfPlaying = () => {
+    if (!player.state().playWhenReady) return;
+    player.pauseHere();
+    void mirror(false);
+  };
+  // Another page started playback: this one steps back.
+  events.on('TVPlayback:owner', (p) => { if ((p as { owner?: string } | null)?.owner !== CLIENT) pauseIfPlaying(); });
+  events.on('TVPlayback:sleep', pauseIfPlaying);
+  // After a lost connection the host hears what this page holds before anything else.
+  events.onOpen(() => { if (player.transport().queue.length) void mirror(true); });
+}
+
+async function snapshot(player: Player): Promise<PlayerSnapshot> {
+  const snap = await callHost<PlayerSnapshot>('TVPlayback', 'snapshot', { client: CLIENT });
+  const t = player.transport();
+  if (!t.queue.length && Array.isArray(snap.queue) && snap.queue.length) {
+    player.adopt({ tracks: snap.queue, index: snap.index ?? 0, positionMs: snap.positionMs ?? 0, repeat: snap.repeat, shuffle: snap.shuffle, normalize: snap.normalize });
+  } else if (t.queue.length) {
+    return { ...player.state(), queue: t.queue.slice(), repeat: t.repeat, shuffle: t.shuffle, sleep: snap.sleep };
+  }
+  return snap;
+}
+
+function vantiroPlugin(events: HostEvents, player: Player, local: ReturnType<typeof localEvents>, mirror: (full: boolean) => Promise<void>): NativePlugin {
+  return {
+    ...forwarded('Vantiro', HOST_OPS),
+    ...player.ops,
+    init: async () => {
+      await events.opened;
+      return callHost('Vantiro', 'init');
+    },
+    flush: () => mirror(true),
+    on(event: string, listener: Listener) {
+      local.on(event, listener);
+      events.on(`Vantiro:${event}`, listener);
+    },
+  };
+}
+
+function tvPlaybackPlugin(player: Player): NativePlugin {
+  return {
+    snapshot: () => snapshot(player),
+    setSleep: (arg?: Record<string, unknown>) => callHost('TVPlayback', 'setSleep', { minutes: arg?.minutes ?? 0 }),
+    sleepState: () => callHost('TVPlayback', 'sleepState'),
+    on() { /* the service's events reach the page through the player */ },
+  };
+}
+
+/** The browser's own lifecycle: a hidden tab is an app in the background. */
+function pageLifecycle(): AppLifecycle {
+  return {
+    on(event: 'back' | 'active', listener: ((active: boolean) => void) | (() => void)) {
+      if (event !== 'active') return; // Back reaches the page as a key; a browser has no system Back
+      document.addEventListener('visibilitychange', () => (listener as (active: boolean) => void)(document.visibilityState === 'visible'));
+    },
+  };
+}
+
+export function buildRegistry(): ShellRegistry {
+  const events = connectEvents(`./api/events?client=${CLIENT}`);
+  const local = localEvents();
+  const { player, mirror } = buildPlayer(local);
+  followService(events, player, mirror);
+  const vantiro = vantiroPlugin(events, player, local, mirror);
+  const tv = tvPlaybackPlugin(player);
+  return {
+    plugin: (name) => (name === 'Vantiro' ? vantiro : name === 'TVPlayback' ? tv : undefined),
+    app: pageLifecycle(),
+  };
+}
+
+export type { PlayerState };
