@@ -1,0 +1,63 @@
+// Tags, length and format facts of one audio file.
+import { stat } from 'node:fs/promises';
+import { extname } from 'node:path';
+import { parseFile, type IAudioMetadata, type ICommonTagsResult } from 'music-metadata';
+import type { TrackMeta } from '../../src/vt-native/records.js';
+import { bitDepth, formatName } from './format.js';
+import { rawLyrics } from './lyrics.js';
+import { oggLengthMs } from './ogglength.js';
+
+const positive = (n: number | undefined): number | undefined => (n !== undefined && Number.isFinite(n) && n > 0 ? n : undefined);
+const rounded = (n: number | undefined): number | undefined => (positive(n) === undefined ? undefined : Math.round(n as number));
+
+/** The record without its unknown fields, so "absent" means the same in memory and in the saved cache. */
+function known(m: TrackMeta): TrackMeta {
+  return Object.fromEntries(Object.entries(m).filter(([, v]) => v !== undefined)) as TrackMeta;
+}
+
+function yearOf(c: ICommonTagsResult): string {
+  if (c.year) return String(c.year);
+  return /^\d{4}/.exec(c.date ?? '')?.[0] ?? '';
+}
+
+/** music-metadata stops reading an Ogg file after its first pages, before the length is known; the last page has it. */
+async function lengthMs(abs: string, parsed: IAudioMetadata): Promise<number | undefined> {
+  const seconds = positive(parsed.format.duration);
+  if (seconds !== undefined) return Math.round(seconds * 1000);
+  if (!/^Ogg/i.test(parsed.format.container ?? '')) return undefined;
+  return oggLengthMs(abs).catch(() => undefined);
+}
+
+async function metaOf(abs: string, parsed: IAudioMetadata, size: number, ext: string): Promise<TrackMeta> {
+  const { format: f, common: c } = parsed;
+  const format = formatName(f, ext);
+  const durationMs = await lengthMs(abs, parsed);
+  const bitrate = positive(f.bitrate) ?? (durationMs ? (size * 8 * 1000) / durationMs : undefined);
+  return known({
+    title: c.title?.trim() ?? '',
+    artist: (c.artist ?? c.albumartist)?.trim() ?? '',
+    album: c.album?.trim() ?? '',
+    year: yearOf(c),
+    lyrics: rawLyrics(parsed.native, c.lyrics),
+    durationMs,
+    format,
+    sampleRate: rounded(f.sampleRate),
+    bits: bitDepth(f, format),
+    channels: rounded(f.numberOfChannels),
+    sizeBytes: size,
+    bitrateKbps: rounded(bitrate === undefined ? undefined : bitrate / 1000),
+  });
+}
+
+/**
+ * Never fails for a file that is there: one music-metadata cannot read gives what is known without it
+ * (its size, the extension as format, empty names), so one odd file spoils no batch.
+ */
+export async function readMeta(abs: string): Promise<TrackMeta> {
+  const st = await stat(abs);
+  if (!st.isFile()) throw new Error(`Not a file: ${abs}`);
+  const ext = extname(abs).slice(1).toLowerCase();
+  const parsed = await parseFile(abs, { skipCovers: true }).catch(() => undefined);
+  if (parsed) return metaOf(abs, parsed, st.size, ext);
+  return known({ title: '', artist: '', album: '', year: '', lyrics: '', format: ext ? ext.toUpperCase() : undefined, sizeBytes: st.size });
+}
