@@ -10,6 +10,9 @@ function chromium(): string {
 const PORT = Number(process.env.E2E_PORT) || 4179;
 // Parallel work trees (or parallel runs) each build into their own folder.
 const OUT = resolve(process.env.DIST_DIR || 'dist');
+process.env.VT_E2E_DIST = OUT;
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,13 +21,19 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 30_000,
   use: {
-    baseURL: `http://localhost:${PORT}/`,
     viewport: { width: 1280, height: 720 },
-    launchOptions: {
-      executablePath: chromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: { executablePath: chromium(), args: CHROMIUM_ARGS },
   },
+  projects: [
+    // The page on the browser mock, served as static files.
+    { name: 'mock', testIgnore: 'host/**', use: { baseURL: `http://localhost:${PORT}/` } },
+    // The page on the real host over generated music files; each worker starts its own host.
+    {
+      name: 'host',
+      testMatch: 'host/**/*.spec.ts',
+      use: { launchOptions: { executablePath: chromium(), args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] } },
+    },
+  ],
   webServer: {
     command: `npx vite build --outDir ${OUT} --emptyOutDir && PORT=${PORT} DIST_DIR=${OUT} node scripts/serve.mjs --no-build`,
     url: `http://localhost:${PORT}/`,

@@ -18,7 +18,7 @@ function lanAddresses(port: number, token: string): string[] {
 function progressLine(done: number, total: number): void {
   const line = `Reading tags: ${done.toLocaleString('en')} of ${total.toLocaleString('en')} files`;
   if (process.stdout.isTTY) process.stdout.write(`\r${line}${done === total ? '\n' : ''}`);
-  else if (done === total || done % 500 === 0) console.log(line);
+  else if (done > 0 && (done === total || done % 500 === 0)) console.log(line);
 }
 
 async function main(): Promise<void> {

@@ -11,6 +11,7 @@ import { hostPlugins } from './api/plugins.js';
 import { tagOps } from './api/tags.js';
 import { textOps } from './api/texts.js';
 import { httpOps } from './api/lrclib.js';
+import { netOps } from './api/netstats.js';
 import { createHostServer } from './server.js';
 import { openTagCache } from './tags/cache.js';
 import { createMissCounter, loadToken } from './token.js';
@@ -51,7 +52,7 @@ export async function startHost(opts: HostOptions, parts: HostParts = {}): Promi
   events.onLeave((client) => ctx.playback.left(client));
   const token = await loadToken(opts.data);
   const plugins = hostPlugins({
-    Vantiro: [tagOps, textOps, httpOps, ...(parts.vantiro ?? [])],
+    Vantiro: [tagOps, textOps, httpOps, netOps, ...(parts.vantiro ?? [])],
     TVPlayback: [playbackOps, ...(parts.tvPlayback ?? [])],
   });
   const access: Access = { lan: opts.lan, port: opts.port, token, misses: createMissCounter() };

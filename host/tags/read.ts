@@ -11,8 +11,8 @@ const positive = (n: number | undefined): number | undefined => (n !== undefined
 const rounded = (n: number | undefined): number | undefined => (positive(n) === undefined ? undefined : Math.round(n as number));
 
 /** The record without its unknown fields, so "absent" means the same in memory and in the saved cache. */
-function known(m: TrackMeta): TrackMeta {
-  return Object.fromEntries(Object.entries(m).filter(([, v]) => v !== undefined)) as TrackMeta;
+function known(m: HostMeta): HostMeta {
+  return Object.fromEntries(Object.entries(m).filter(([, v]) => v !== undefined)) as HostMeta;
 }
 
 function yearOf(c: ICommonTagsResult): string {
@@ -28,7 +28,20 @@ async function lengthMs(abs: string, parsed: IAudioMetadata): Promise<number | u
   return oggLengthMs(abs).catch(() => undefined);
 }
 
-async function metaOf(abs: string, parsed: IAudioMetadata, size: number, ext: string): Promise<TrackMeta> {
+/** What the host's own player needs beside the page's fields: the level to normalize to, and the codec. */
+export interface HostMeta extends TrackMeta {
+  replayGain?: { gainDb: number; peak?: number };
+  codec?: string;
+}
+
+function replayGainOf(c: ICommonTagsResult): HostMeta['replayGain'] {
+  const gain = c.replaygain_track_gain?.dB ?? c.replaygain_album_gain?.dB;
+  if (typeof gain !== 'number' || !Number.isFinite(gain)) return undefined;
+  const peak = c.replaygain_track_peak?.ratio ?? c.replaygain_album_peak?.ratio;
+  return { gainDb: gain, ...(typeof peak === 'number' && peak > 0 ? { peak } : {}) };
+}
+
+async function metaOf(abs: string, parsed: IAudioMetadata, size: number, ext: string): Promise<HostMeta> {
   const { format: f, common: c } = parsed;
   const format = formatName(f, ext);
   const durationMs = await lengthMs(abs, parsed);
@@ -46,6 +59,8 @@ async function metaOf(abs: string, parsed: IAudioMetadata, size: number, ext: st
     channels: rounded(f.numberOfChannels),
     sizeBytes: size,
     bitrateKbps: rounded(bitrate === undefined ? undefined : bitrate / 1000),
+    replayGain: replayGainOf(c),
+    codec: f.codec,
   });
 }
 
@@ -53,7 +68,7 @@ async function metaOf(abs: string, parsed: IAudioMetadata, size: number, ext: st
  * Never fails for a file that is there: one music-metadata cannot read gives what is known without it
  * (its size, the extension as format, empty names), so one odd file spoils no batch.
  */
-export async function readMeta(abs: string): Promise<TrackMeta> {
+export async function readMeta(abs: string): Promise<HostMeta> {
   const st = await stat(abs);
   if (!st.isFile()) throw new Error(`Not a file: ${abs}`);
   const ext = extname(abs).slice(1).toLowerCase();

@@ -32,19 +32,22 @@ function localEvents() {
 }
 
 function buildPlayer(local: ReturnType<typeof localEvents>): { player: Player; mirror: (full: boolean) => Promise<void> } {
-  let player: Player | undefined;
-  const mirror = createMirror(CLIENT, () => ({ t: (player as Player).transport(), st: (player as Player).state() }));
-  const session = linkMediaSession((ms) => void player?.ops.seek?.({ positionMs: ms }));
-  player = createPlayer({
+  // The mirror and the Media Session read the player, which reports to them: built first, linked after.
+  const ref: { player?: Player } = {};
+  const mirror = createMirror(CLIENT, () => ({ t: (ref.player as Player).transport(), st: (ref.player as Player).state() }));
+  const session = linkMediaSession((ms) => void ref.player?.ops.seek?.({ positionMs: ms }));
+  const player = createPlayer({
     state: (st) => {
       local.emit('state', st);
-      const track = player?.transport().queue[player.transport().index];
+      const t = ref.player?.transport();
+      const track = t?.queue[t.index];
       session.update({ ...st, title: st.title || track?.title || track?.name || '', artist: st.artist || track?.artist || '', album: st.album || track?.album || '' });
     },
     error: (message) => local.emit('error', { message }),
     mirror: (full) => mirror(full).catch(() => undefined),
     heldBack: startOnFirstKey,
   });
+  ref.player = player;
   return { player, mirror };
 }
 

@@ -1,0 +1,51 @@
+// Browser tests against the real host: each test file's worker starts a host of its own on 127.0.0.1
+// over the generated music folder, and the page is opened from it.
+import { test as base } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { startHost, type RunningHost } from '../../host/start';
+import { musicFixtureCopy } from '../../test/host/fixtures';
+
+/** Lyrics beside the FLAC track: a line a second, so the sung line visibly moves on. */
+export const LRC_LINES = ['one at zero', 'two at one', 'three at two'];
+const LRC = LRC_LINES.map((l, i) => `[00:0${i}.00]${l}`).join('\n') + '\n';
+/** A long track for seeking and for a reload in the middle of it. */
+export const LONG = { folder: 'Long', file: 'Long Tone.flac', title: 'Long Tone', seconds: 60 };
+
+/** The shared fixture folder plus what playback tests need: the .lrc and the long track. */
+async function playbackMusic(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const copy = await musicFixtureCopy();
+  await writeFile(join(copy.dir, 'Album', '02 - Second.lrc'), LRC);
+  await mkdir(join(copy.dir, LONG.folder));
+  await promisify(execFile)('/usr/bin/ffmpeg', [
+    '-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', `sine=frequency=330:duration=${LONG.seconds}`,
+    '-c:a', 'flac', '-metadata', `title=${LONG.title}`, '-metadata', 'artist=Fixture Band', join(copy.dir, LONG.folder, LONG.file),
+  ]);
+  return copy;
+}
+
+export interface HostWorker { host: RunningHost; base: string; music: string }
+
+/** `timeScale`: how much faster the host's timers run (the sleep timer); one value per test file. */
+export const hostTest = base.extend<object, { served: HostWorker; timeScaleW: number }>({
+  timeScaleW: [1, { scope: 'worker', option: true }],
+  served: [async ({ timeScaleW }, use) => {
+    const copy = await playbackMusic();
+    const music = copy.dir;
+    const data = await mkdtemp(join(tmpdir(), 'vt-e2e-host-'));
+    const host = await startHost({
+      music: [music], port: 0, lan: false, data, lrclib: 'http://127.0.0.1:9/none',
+      dist: process.env.VT_E2E_DIST ?? join(process.cwd(), 'dist'), httpTimeoutMs: 2000, timeScale: timeScaleW,
+    });
+    await use({ host, base: `http://127.0.0.1:${host.port}/`, music });
+    await host.close();
+    await rm(data, { recursive: true, force: true });
+    await copy.remove();
+  }, { scope: 'worker' }],
+  baseURL: async ({ served }, use) => { await use(served.base); },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,123 @@
+// Real playback on the host: OK on a track plays it, keys steer it, the queue runs on, a reload finds it.
+import { hostTest as test, expect, LONG, LRC_LINES } from './hostfixture';
+import { advancesPast, audio, key, openFolders, openHosted, recordToasts, walkTo } from './remote';
+import type { Page } from '@playwright/test';
+
+const source = (served: { host: { ctx: { volumes(): { id: string }[] } } }) => `src:${served.host.ctx.volumes()[0]?.id}`;
+const state = (page: Page) => page.evaluate(() => ({ i: window.S.qIndex, playing: window.S.playing, pos: window.S.posMs, q: window.S.queue.map((t) => t.path) }));
+
+test('OK on a track plays it from the host, and it never reads as not started', async ({ page, served }) => {
+  await openHosted(page);
+  const toasts = await recordToasts(page);
+  await openFolders(page, source(served), ['Album']);
+  await walkTo(page, 'ArrowDown', '02 - Second.flac');
+  await key(page, 'Enter', 200);
+  await advancesPast(page, 0.3);
+  expect((await audio(page)).src).toContain('/Album/02 - Second.flac');
+  await expect(page.locator('#barT')).toHaveText('Second Song');
+  await page.waitForTimeout(1800); // past the play check's wait
+  expect((await toasts()).filter((t) => t.includes('did not start') || t.includes('had stopped'))).toEqual([]);
+  expect((await state(page)).playing).toBe(true);
+});
+
+test('the next track follows at the end, and a digit key seeks', async ({ page, served }) => {
+  await openHosted(page);
+  await openFolders(page, source(served), ['Album']);
+  await walkTo(page, 'ArrowDown', '01 - First.mp3');
+  await key(page, 'Enter', 200);
+  await advancesPast(page, 0.2);
+  await key(page, '8', 100); // 80 % of a 3 s track
+  expect((await audio(page)).t).toBeGreaterThan(2.2);
+  await page.waitForFunction(() => window.S.qIndex === 1 && [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('Second')), undefined, { timeout: 4000 });
+  await advancesPast(page, 0.2);
+});
+
+test('repeat one plays the track again; repeat all goes back to the first after the last', async ({ page, served }) => {
+  await openHosted(page);
+  await openFolders(page, source(served), ['Album']);
+  await walkTo(page, 'ArrowDown', '06 - Sixth.wav');
+  await key(page, 'Enter', 200);
+  await advancesPast(page, 0.2);
+  const sixth = (await state(page)).i;
+  await page.evaluate(() => VT.setRepeat('one'));
+  await key(page, '9', 300);
+  await page.waitForFunction(() => [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('Sixth') && a.currentTime > 0.1 && a.currentTime < 1), undefined, { timeout: 4000 });
+  expect((await state(page)).i).toBe(sixth);
+  await page.evaluate(() => VT.setRepeat('all'));
+  const last = (await state(page)).q.length - 1;
+  await page.evaluate((i) => VT.jump(i), last);
+  await key(page, '9', 100);
+  await page.waitForFunction(() => window.S.qIndex === 0 && window.S.playing, undefined, { timeout: 5000 });
+});
+
+test('OK on the playing row pauses, and OK again plays on', async ({ page, served }) => {
+  await openHosted(page);
+  await openFolders(page, source(served), [LONG.folder]);
+  await walkTo(page, 'ArrowDown', LONG.file);
+  await key(page, 'Enter', 200);
+  await advancesPast(page, 0.5);
+  await key(page, 'Enter', 400);
+  await expect(page.locator('#toast')).toHaveText('Paused — OK on it again to continue');
+  const at = (await audio(page)).t;
+  expect((await audio(page)).paused).toBe(true);
+  await key(page, 'Enter', 200);
+  await advancesPast(page, at + 0.2);
+});
+
+test('a reload finds the queue through the host, paused at its track and position, and plays on from there', async ({ page, served }) => {
+  await openHosted(page);
+  await openFolders(page, source(served), [LONG.folder]);
+  await walkTo(page, 'ArrowDown', LONG.file);
+  await key(page, 'Enter', 200);
+  await advancesPast(page, 0.2);
+  await key(page, '5', 300); // 30 s
+  await page.waitForTimeout(2500); // the host hears the position every two seconds
+  await page.reload();
+  await page.waitForFunction(() => window.S.queue.length > 0 && window.S.posMs > 0);
+  const s = await state(page);
+  expect(s.q[s.i]).toBe(`${LONG.folder}/${LONG.file}`);
+  expect(s.playing).toBe(false);
+  expect(s.pos).toBeGreaterThan(29_000);
+  await page.waitForFunction(() => [...document.querySelectorAll('audio')].some((a) => a.src.includes('Long') && a.currentTime > 29));
+  await page.locator('#tPlay').focus();
+  await page.evaluate(() => (document.getElementById('tPlay') as HTMLElement).click());
+  await advancesPast(page, 29.5);
+});
+
+test('the lyrics beside the track follow the player', async ({ page, served }) => {
+  await openHosted(page);
+  await openFolders(page, source(served), ['Album']);
+  await walkTo(page, 'ArrowDown', '02 - Second.flac');
+  await key(page, 'Enter', 200);
+  await page.evaluate(() => (document.getElementById('tLyr') as HTMLElement).click());
+  await expect(page.locator('#lyrBox')).toContainText(LRC_LINES[2] as string);
+  await expect(page.locator('#lyrBox .cur')).toHaveText(LRC_LINES[0] as string);
+  await expect(page.locator('#lyrBox .cur')).toHaveText(LRC_LINES[2] as string, { timeout: 4000 });
+});
+
+test('the Media Session names the track, and a media key and its Media Session twin act once', async ({ page, served }) => {
+  await page.addInitScript(() => {
+    const handlers: Record<string, (d: unknown) => void> = {};
+    (window as unknown as { __ms: typeof handlers }).__ms = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (a, h) => { handlers[a] = h as (d: unknown) => void; set(a, h); };
+  });
+  await openHosted(page);
+  await openFolders(page, source(served), ['Album']);
+  await walkTo(page, 'ArrowDown', '01 - First.mp3');
+  await key(page, 'Enter', 200);
+  await advancesPast(page, 0.1);
+  await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'First Song');
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Fixture Band');
+  const call = (a: string) => page.evaluate((x) => (window as unknown as { __ms: Record<string, (d: unknown) => void> }).__ms[x]?.({ action: x }), a);
+  // The key and its twin from the system, as a media key reaches both.
+  await page.keyboard.press('MediaTrackNext');
+  await call('nexttrack');
+  await page.waitForTimeout(400);
+  expect((await state(page)).i).toBe(1);
+  // The system's control alone.
+  await call('nexttrack');
+  await page.waitForFunction(() => window.S.qIndex === 2);
+  await call('pause');
+  await page.waitForFunction(() => !window.S.playing && [...document.querySelectorAll('audio')].every((a) => a.paused));
+});

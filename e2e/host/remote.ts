@@ -1,0 +1,57 @@
+// Remote keys for the browser tests on the real host: real time throughout, since real audio plays.
+import type { Page } from '@playwright/test';
+import { cursor } from '../helpers';
+
+export async function key(page: Page, k: string, ms = 120): Promise<void> {
+  await page.keyboard.press(k);
+  await page.waitForTimeout(ms);
+}
+
+/** Presses k until the cursor's text or row name is `wanted`. */
+export async function walkTo(page: Page, k: string, wanted: string, max = 30): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const c = await cursor(page);
+    if (c.text === wanted || c.name === wanted || c.id === wanted) return;
+    await key(page, k, 80);
+  }
+  throw new Error(`cursor never reached "${wanted}" with ${k}; it is on "${(await cursor(page)).text}"`);
+}
+
+/** Opens the page from the host and waits for the sources to be drawn. */
+export async function openHosted(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => document.querySelectorAll('#libList .rmain').length > 0);
+}
+
+/** From the sources view, opens the source and then each folder of `folders` in turn. */
+export async function openFolders(page: Page, source: string, folders: string[]): Promise<void> {
+  for (const name of [source, ...folders]) {
+    await walkTo(page, 'ArrowDown', name);
+    await key(page, 'Enter', 250);
+    await page.waitForFunction((n) => document.getElementById('hSub')?.textContent?.includes(n) ?? false, name === source ? '' : name);
+  }
+}
+
+/** The element that plays: its position, source and whether it is paused. */
+export function audio(page: Page): Promise<{ t: number; src: string; paused: boolean }> {
+  return page.evaluate(() => {
+    const el = [...document.querySelectorAll('audio')].find((a) => a.src && !a.paused) ?? [...document.querySelectorAll('audio')].find((a) => a.src);
+    return { t: el?.currentTime ?? 0, src: decodeURIComponent(el?.src ?? ''), paused: el?.paused ?? true };
+  });
+}
+
+/** Waits until the playing element's position has moved on past `t`. */
+export async function advancesPast(page: Page, t: number, timeout = 5000): Promise<void> {
+  await page.waitForFunction((from) => [...document.querySelectorAll('audio')].some((a) => a.src && !a.paused && a.currentTime > from), t, { timeout });
+}
+
+/** Every toast text shown from now on, for tests that a message never shows. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const el = document.getElementById('toast') as HTMLElement;
+    new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+}
