@@ -3,6 +3,7 @@ import type { TagCache } from './tags/cache.js';
 import type { EventHub } from './events.js';
 import type { MediaStats } from './mediastats.js';
 import type { PlaybackService } from './playback/service.js';
+import type { Transcoder } from './transcode.js';
 
 export interface HostOptions {
   /** Music folders, absolute paths. */
@@ -20,6 +21,8 @@ export interface HostOptions {
   httpTimeoutMs: number;
   /** How much faster than real time the service's timers run; tests only. */
   timeScale?: number;
+  /** ffmpeg for formats the browser cannot decode; by default the one on PATH, '' for none. */
+  ffmpeg?: string;
 }
 
 /** A local music folder served as a source of kind "local". */
@@ -38,6 +41,7 @@ export interface HostContext {
   events: EventHub;
   media: MediaStats;
   playback: PlaybackService;
+  transcoder: Transcoder;
 }
 
 export type Arg = Record<string, unknown>;

@@ -1,10 +1,11 @@
 // The media route: GET /media/<sid>/<path> streams a file of a music folder with HTTP Range.
-import { open, type FileHandle } from 'node:fs/promises';
+import { open, stat, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HostContext } from './context.js';
 import { trackKey } from './mediastats.js';
 import { locate } from './paths.js';
 import { contentType, parseRange } from './range.js';
+import { needsTranscode } from './transcode.js';
 
 const CHUNK = 256 * 1024; // one read; large enough for a share, small enough to stop soon after a close
 
@@ -41,17 +42,33 @@ function drained(res: ServerResponse): Promise<void> {
   });
 }
 
+/** The file to send: the file itself, or its FLAC copy when the browser cannot decode it. */
+async function playableFile(ctx: HostContext, abs: string, rel: string): Promise<{ ok: true; abs: string } | { ok: false; message: string }> {
+  const mp4 = /\.(m4a|mp4|m4b)$/i.test(rel);
+  const codec = mp4 ? ((await ctx.tags.read(abs).catch(() => undefined)) as { codec?: string } | undefined)?.codec : undefined;
+  if (!needsTranscode(rel, codec)) return { ok: true, abs };
+  try {
+    return { ok: true, abs: await ctx.transcoder.flacOf(abs) };
+  } catch (e) {
+    return { ok: false, message: (e as Error).message };
+  }
+}
+
 export async function serveMedia(ctx: HostContext, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
   const target = mediaTarget(pathname);
   if (!target) { res.writeHead(400).end('Malformed media address'); return; }
   let fh: FileHandle | undefined;
   try {
     const { abs, rel } = await locate(ctx, target.sid, target.path, 'File');
-    fh = await open(abs, 'r');
+    const playable = await playableFile(ctx, abs, rel);
+    if (!playable.ok) { res.writeHead(415, { 'Content-Type': 'text/plain; charset=utf-8' }).end(playable.message); return; }
+    // Only regular files: opening a named pipe would hold a worker thread until someone writes to it.
+    if (!(await stat(playable.abs)).isFile()) throw new Error(`File not found: /${rel}`);
+    fh = await open(playable.abs, 'r');
     const st = await fh.stat();
     if (!st.isFile()) throw new Error(`File not found: /${rel}`);
     const range = parseRange(req.headers.range, st.size);
-    const head = { 'Accept-Ranges': 'bytes', 'Content-Type': contentType(rel), 'Cache-Control': 'no-cache', 'Last-Modified': st.mtime.toUTCString() };
+    const head = { 'Accept-Ranges': 'bytes', 'Content-Type': playable.abs === abs ? contentType(rel) : 'audio/flac', 'Cache-Control': 'no-cache', 'Last-Modified': st.mtime.toUTCString() };
     if (range === null) {
       res.writeHead(416, { ...head, 'Content-Range': `bytes */${st.size}` }).end();
       return;

@@ -7,6 +7,7 @@ import { createMediaStats } from './mediastats.js';
 import { playbackOps } from './api/playback.js';
 import { scaledClock } from './playback/clock.js';
 import { createPlayback } from './playback/service.js';
+import { createTranscoder, findOnPath } from './transcode.js';
 import { hostPlugins } from './api/plugins.js';
 import { tagOps } from './api/tags.js';
 import { textOps } from './api/texts.js';
@@ -48,6 +49,7 @@ export async function startHost(opts: HostOptions, parts: HostParts = {}): Promi
     events,
     media: createMediaStats(),
     playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
+    transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),
   };
   events.onLeave((client) => ctx.playback.left(client));
   const token = await loadToken(opts.data);

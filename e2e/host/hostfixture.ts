@@ -24,6 +24,12 @@ async function playbackMusic(): Promise<{ dir: string; remove(): Promise<void> }
     '-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', `sine=frequency=330:duration=${LONG.seconds}`,
     '-c:a', 'flac', '-metadata', `title=${LONG.title}`, '-metadata', 'artist=Fixture Band', join(copy.dir, LONG.folder, LONG.file),
   ]);
+  await mkdir(join(copy.dir, 'Converted'));
+  await promisify(execFile)('/usr/bin/ffmpeg', [
+    '-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=550:duration=20', '-c:a', 'pcm_s16be', join(copy.dir, 'Converted', 'tone.aiff'),
+  ]);
+  // Not WMA at all: ffmpeg cannot convert it, and the page must say so.
+  await writeFile(join(copy.dir, 'Converted', 'broken.wma'), 'not a media file');
   return copy;
 }
 

@@ -182,8 +182,11 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     loadCurrent(0);
   }
 
-  function describe(err: MediaError | null): string {
-    const name = decodeURIComponent(loadedKey.split('|')[1] ?? '');
+  /** The host's own words when it refused the file (a format it cannot convert), else the browser's. */
+  async function describe(err: MediaError | null, url: string): Promise<string> {
+    const name = loadedKey.split('|')[1] ?? '';
+    const r = await fetch(url, { headers: { Range: 'bytes=0-0' } }).catch(() => undefined);
+    if (r && r.status >= 400 && r.status !== 416) return (await r.text().catch(() => '')) || `The host answered ${r.status} for ${name}`;
     return err?.message ? `${err.message} (${name})` : `This file cannot be played: ${name}`;
   }
 
@@ -204,7 +207,8 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
       failed = true;
       want = false;
       runTicker();
-      hooks.error(describe(el().error));
+      const key = loadedKey;
+      void describe(el().error, el().src).then((m) => { if (key === loadedKey) hooks.error(m); });
       emit();
     });
   }

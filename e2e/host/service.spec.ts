@@ -1,0 +1,53 @@
+// The host's playback service: the sleep timer pauses the page's player, and of two pages on one host
+// the one that started playback last plays.
+import { hostTest as test, expect, LONG } from './hostfixture';
+import { advancesPast, audio, key, openFolders, openHosted, walkTo } from './remote';
+import type { Page } from '@playwright/test';
+
+// A minute of the host's timers passes in 20 ms here.
+test.use({ timeScaleW: 3000 });
+
+const source = (served: { host: { ctx: { volumes(): { id: string }[] } } }) => `src:${served.host.ctx.volumes()[0]?.id}`;
+
+async function playLong(page: Page, served: Parameters<typeof source>[0]): Promise<void> {
+  await openHosted(page);
+  await openFolders(page, source(served), [LONG.folder]);
+  await walkTo(page, 'ArrowDown', LONG.file);
+  await key(page, 'Enter', 200);
+  await advancesPast(page, 0.2);
+}
+
+test('the sleep timer runs in the host and pauses the player when it runs out', async ({ page, served }) => {
+  await playLong(page, served);
+  const st = await page.evaluate(() => VT.setSleep?.(15));
+  expect(st?.min).toBe(15);
+  await page.waitForFunction(() => [...document.querySelectorAll('audio')].every((a) => a.paused), undefined, { timeout: 3000 });
+  await page.waitForFunction(() => !window.S.playing);
+  expect((await page.evaluate(() => VT.sleepState?.()))?.remainingMs ?? 0).toBe(0);
+});
+
+test('a second browser that starts playback takes it over; the first one pauses', async ({ page, served, browser }) => {
+  await playLong(page, served);
+  const second = await browser.newContext({ baseURL: served.base });
+  const other = await second.newPage();
+  await openHosted(other);
+  await openFolders(other, source(served), ['Album']);
+  await walkTo(other, 'ArrowDown', '02 - Second.flac');
+  await key(other, 'Enter', 200);
+  await advancesPast(other, 0.2);
+  await page.waitForFunction(() => [...document.querySelectorAll('audio')].every((a) => a.paused), undefined, { timeout: 3000 });
+  expect((await audio(other)).paused).toBe(false);
+  await second.close();
+});
+
+test('a format the host converts plays; one it refuses is reported in its words', async ({ page, served }) => {
+  await openHosted(page);
+  await openFolders(page, source(served), ['Converted']);
+  await walkTo(page, 'ArrowDown', 'tone.aiff');
+  await key(page, 'Enter', 200);
+  await advancesPast(page, 0.2, 8000);
+  expect((await audio(page)).src).toContain('tone.aiff');
+  await walkTo(page, 'ArrowDown', 'broken.wma');
+  await key(page, 'Enter', 200);
+  await page.waitForFunction(() => (window.S.lastError ?? '').includes('ffmpeg could not convert'), undefined, { timeout: 8000 });
+});
