@@ -28,6 +28,11 @@ async function playbackMusic(): Promise<{ dir: string; remove(): Promise<void> }
   await promisify(execFile)('/usr/bin/ffmpeg', [
     '-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=550:duration=20', '-c:a', 'pcm_s16be', join(copy.dir, 'Converted', 'tone.aiff'),
   ]);
+  await mkdir(join(copy.dir, 'Gain'));
+  await promisify(execFile)('/usr/bin/ffmpeg', [
+    '-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=20', '-c:a', 'flac',
+    '-metadata', 'REPLAYGAIN_TRACK_GAIN=-7.50 dB', '-metadata', 'REPLAYGAIN_TRACK_PEAK=0.980000', join(copy.dir, 'Gain', 'loud.flac'),
+  ]);
   // Not WMA at all: ffmpeg cannot convert it, and the page must say so.
   await writeFile(join(copy.dir, 'Converted', 'broken.wma'), 'not a media file');
   return copy;

@@ -51,3 +51,17 @@ test('a format the host converts plays; one it refuses is reported in its words'
   await key(page, 'Enter', 200);
   await page.waitForFunction(() => (window.S.lastError ?? '').includes('ffmpeg could not convert'), undefined, { timeout: 8000 });
 });
+
+test('normalization takes the file\'s ReplayGain within the mode\'s reach while it plays', async ({ page, served }) => {
+  await openHosted(page);
+  await openFolders(page, source(served), ['Gain']);
+  await walkTo(page, 'ArrowDown', 'loud.flac');
+  await key(page, 'Enter', 200);
+  await advancesPast(page, 0.2);
+  await page.evaluate(() => VT.setNormalize(1));
+  await page.waitForFunction(() => window.S.net.normalizeDb === -7.5);
+  await page.evaluate(() => VT.setNormalize(0));
+  await page.waitForFunction(() => window.S.net.normalizeDb === 0);
+  const t = (await audio(page)).t;
+  await advancesPast(page, t + 0.2);
+});
