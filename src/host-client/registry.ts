@@ -17,6 +17,7 @@ const HOST_OPS = [
 type Listener = (payload?: unknown) => void;
 type Op = (arg?: Record<string, unknown>) => Promise<unknown>;
 
+const OPEN_WAIT_MS = 3000;
 const CLIENT = Math.random().toString(36).slice(2, 12); // names this page to the host
 
 function forwarded(plugin: string, ops: readonly string[]): Record<string, Op> {
@@ -80,7 +81,8 @@ function vantiroPlugin(events: HostEvents, player: Player, local: ReturnType<typ
     ...forwarded('Vantiro', HOST_OPS),
     ...player.ops,
     init: async () => {
-      await events.opened;
+      // Events before operations, so no state is missed; a host that is down fails at the call below.
+      await Promise.race([events.opened, new Promise((r) => setTimeout(r, OPEN_WAIT_MS))]);
       return callHost('Vantiro', 'init');
     },
     flush: () => mirror(true),

@@ -17,7 +17,7 @@ export interface PlayerHooks {
   error(message: string): void;
   /** Tells the host what plays; `full` sends the queue too. */
   mirror(full: boolean): Promise<void>;
-  /** The browser held sound back: start it on the next key press. */
+  /** The browser held sound back: `start` it on the next key press. */
   heldBack(start: () => void): void;
 }
 
@@ -46,6 +46,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
   let facts: FileFacts = { title: '', artist: '', album: '' };
   let net: NetFlow = { kbps: 0, reads: 0 };
   let loadedKey = '';
+  let held = false; // the browser holds sound back until the next key press
   let ticker: ReturnType<typeof setInterval> | undefined;
   let lastNet = 0;
   const el = () => decks.active;
@@ -68,7 +69,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
 
   function buffering(): boolean {
     if (!T.currentTrack(t) || failed) return false;
-    return el().seeking || (want && (waiting || el().readyState < 3));
+    return el().seeking || held || (want && (waiting || el().readyState < 3));
   }
 
   function playbackState(): number {
@@ -119,10 +120,17 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
 
   function startElement(): void {
     void decks.resume();
-    el().play().catch((e: unknown) => {
-      if (!want) return;
-      if (e instanceof DOMException && e.name === 'NotAllowedError') hooks.heldBack(() => { if (want) startElement(); });
+    el().play().then(() => { held = false; }, (e: unknown) => {
       // An AbortError only says that a newer load replaced this one.
+      if (!want || !(e instanceof DOMException) || e.name !== 'NotAllowedError' || held) return;
+      held = true;
+      hooks.error('The browser holds the sound back until a key is pressed: press any key to start it');
+      hooks.heldBack(() => {
+        held = false;
+        if (want) startElement();
+        emit();
+      });
+      emit();
     });
   }
 
