@@ -1,5 +1,6 @@
 // A focus engine that keeps only what the Library relies on: set (with the fx mark), the focusable
-// elements of a container in document order, the rail button of a page, and recorded landing calls.
+// elements of a container in document order, the rail button of a page, placements that yield to a
+// dialog, and recorded landing calls.
 import { vi } from 'vitest';
 
 export const FocusMgr = {
@@ -16,6 +17,13 @@ export const FocusMgr = {
   ensure: vi.fn(),
   move: vi.fn(() => false),
 };
+
+/** Like the real one: no placement while the dialog overlay is shown. */
+export function landOnPage(el: HTMLElement | null | undefined): boolean {
+  if (!el || document.getElementById('ov')?.classList.contains('on')) return false;
+  FocusMgr.set(el);
+  return true;
+}
 
 export const scrollControl = vi.fn();
 export const restoreList = vi.fn(() => false);

@@ -49,6 +49,11 @@ export function fakeFocus() {
     railFor: vi.fn(() => null),
     focusContentList: vi.fn(),
     focusFirstOfPage: vi.fn(),
+    landOnPage: vi.fn((el: HTMLElement | null | undefined): boolean => {
+      if (!el || FocusMgr.scope() !== document.body) return false;
+      FocusMgr.set(el);
+      return true;
+    }),
     focusablesIn: vi.fn(() => []),
     candidatesIn: vi.fn(() => []),
   };

@@ -10,7 +10,7 @@ import { applyScroll, scrollPlan } from './scroll';
 import type { Dir } from './scoring';
 
 export { scrollControl } from './scroll';
-export { restoreList, railFor, focusContentList, focusFirstOfPage } from './landing';
+export { restoreList, railFor, focusContentList, focusFirstOfPage, landOnPage } from './landing';
 
 const FOCUSABLE = '[data-focusable]';
 

@@ -1,5 +1,6 @@
 // Where the cursor lands when it re-enters a page: the remembered row, the playing track, or the rail button.
 import { S, type PageKey } from '../core/state';
+import { dialogShown } from '../shell/dialog';
 import { byId } from '../shell/dom';
 import { PAGES } from '../shell/pages';
 import { focusBrowse } from '../library/browse';
@@ -65,13 +66,24 @@ export function restoreList(): boolean {
   return true;
 }
 
+/**
+ * Puts the cursor on an element of the page, unless a dialog is shown: placements that waited for
+ * a delay or an answer must not pull the cursor out from under a dialog opened meanwhile.
+ * True when the cursor was placed.
+ */
+export function landOnPage(el: HTMLElement | null | undefined, silent = false): boolean {
+  if (!el || dialogShown()) return false;
+  FocusMgr.set(el, silent);
+  return true;
+}
+
 export function focusContentList(): void {
-  if (!restoreList()) FocusMgr.set(railFor(S.page));
+  if (!restoreList()) landOnPage(railFor(S.page));
 }
 
 export function focusFirstOfPage(): void {
   setTimeout(() => {
     const first = byId(PAGES[S.page].container)?.querySelector<HTMLElement>('[data-focusable]');
-    FocusMgr.set(first ?? railFor(S.page));
+    landOnPage(first ?? railFor(S.page));
   }, FIRST_OF_PAGE_MS);
 }

@@ -3,8 +3,7 @@ import type { Listing } from '../../vt-native/records';
 import { save } from '../core/persist';
 import { S, errMsg, setLastError } from '../core/state';
 import { cur, lastSeg, parent, srv } from '../core/util';
-import { FocusMgr, focusFirstOfPage, focusablesIn, railFor, scrollControl } from '../input/focus';
-import { dialogShown } from '../shell/dialog';
+import { focusFirstOfPage, focusablesIn, landOnPage, railFor, scrollControl } from '../input/focus';
 import { setIcon } from '../shell/dom';
 import { go } from '../shell/pages';
 import { withBusy } from '../shell/toast';
@@ -93,12 +92,11 @@ function browseTarget(mains: HTMLElement[]): HTMLElement {
 
 export function focusBrowse(): void {
   setTimeout(() => {
-    if (S.page !== 'library' || dialogShown()) return;
+    if (S.page !== 'library') return;
     const mains = focusablesIn(libList());
-    if (!mains.length) { FocusMgr.set(railFor('library')); return; }
+    if (!mains.length) { landOnPage(railFor('library')); return; }
     const target = browseTarget(mains);
-    FocusMgr.set(target, true);
-    scrollControl(target, 'center');
+    if (landOnPage(target, true)) scrollControl(target, 'center');
   }, FOCUS_BROWSE_MS);
 }
 

@@ -1,7 +1,7 @@
 // Row menus: the action tag a row carries, the menu it opens, and the cursor walking on after an adding item.
 import { clearQueue } from '../queue/fill';
-import { FocusMgr, focusablesIn } from '../input/focus';
-import { dialogShown, menu, type MenuItem } from '../shell/dialog';
+import { focusablesIn, landOnPage } from '../input/focus';
+import { menu, type MenuItem } from '../shell/dialog';
 import { folderMenu, dirMenu, fileMenu, m3uMenu } from './foldermenus';
 import { playlistMenu, queueEntryMenu } from './listmenus';
 import { localMenu, serverMenu } from './srcmenus';
@@ -58,13 +58,13 @@ export function rowMenu(row: HTMLElement | null, title: string, sub: string, ite
 
 export function advanceRow(row: HTMLElement | null): void {
   setTimeout(() => {
-    if (dialogShown() || !row || !row.isConnected) return;
+    if (!row || !row.isConnected) return;
     const list = row.closest('.list');
     if (!list) return;
     const mains = focusablesIn(list);
     const i = mains.indexOf(row);
     if (i < 0) return;
-    FocusMgr.set(mains[(i + 1) % mains.length]);
+    landOnPage(mains[(i + 1) % mains.length]);
   }, ADVANCE_MS);
 }
 

@@ -2,7 +2,7 @@
 import { S } from '../core/state';
 import { byId, h } from '../shell/dom';
 import { go } from '../shell/pages';
-import { FocusMgr, railFor, scrollControl } from '../input/focus';
+import { FocusMgr, landOnPage, railFor, scrollControl } from '../input/focus';
 import { jumpTo } from './transactions';
 import { okOnLoaded } from './play';
 import { drawQueueRows, dropQueueRows } from './qrows';
@@ -53,7 +53,7 @@ export function renderQueue(): void {
   if (!S.queue.length) {
     dropQueueRows(list);
     list.replaceChildren(emptyText());
-    if (keep >= 0) FocusMgr.set(railFor('queue'));
+    if (keep >= 0) landOnPage(railFor('queue'));
     return;
   }
   wireList(list);
@@ -71,12 +71,11 @@ export function focusQueueRow(i: number): void {
   if (S.page !== 'queue') return;
   const mains = mainsOf(byId('qList'));
   if (!mains.length) {
-    FocusMgr.set(railFor('queue'));
+    landOnPage(railFor('queue'));
     return;
   }
   const el = mains[Math.min(mains.length - 1, Math.max(0, Math.trunc(i) || 0))];
-  FocusMgr.set(el, true);
-  scrollControl(el);
+  if (landOnPage(el, true)) scrollControl(el);
 }
 
 /** "Go to the playing track": from the rail menu (switches page, 60 ms) or the page's options (at once). */

@@ -1,6 +1,6 @@
 // The Settings page: one list in sections, rebuilt from S with the cursor kept on its row.
 import { APP_VERSION, S } from '../core/state';
-import { FocusMgr, focusablesIn } from '../input/focus';
+import { FocusMgr, focusablesIn, landOnPage } from '../input/focus';
 import { byId, h } from '../shell/dom';
 import { maintenanceRows, playbackRows, storageRows } from './sections';
 import { shareRows } from './shares';
@@ -26,7 +26,7 @@ function cursorPlace(list: HTMLElement): number {
 // so the cursor stays on the row that was changed.
 function placeCursor(list: HTMLElement, at: number): void {
   const items = focusablesIn(list);
-  if (items.length) FocusMgr.set(items[Math.min(at, items.length - 1)]);
+  if (items.length) landOnPage(items[Math.min(at, items.length - 1)]);
 }
 
 export function renderSettings(): void {

@@ -2,7 +2,7 @@
 import { S, type PageKey } from '../core/state';
 import { save } from '../core/persist';
 import { parent, srv } from '../core/util';
-import { FocusMgr, focusContentList, focusFirstOfPage } from '../input/focus';
+import { FocusMgr, focusContentList, focusFirstOfPage, landOnPage } from '../input/focus';
 import { goUp, lib, renderLibrary } from '../library/browse';
 import { openLyricsDialog } from '../lyrics/display';
 import { renderPlaylists } from '../playlists/playlists';
@@ -94,7 +94,7 @@ function openSettings(): void {
     const first = list.querySelector<HTMLElement>('[data-focusable]');
     if (!first) return;
     list.scrollTop = 0;
-    FocusMgr.set(first);
+    landOnPage(first);
   }, SETTINGS_LAND_MS);
 }
 
