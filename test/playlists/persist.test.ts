@@ -4,7 +4,8 @@ import { pressFooter, run } from './ui';
 import { LS, S, type Playlist, type Track } from '../../src/page/core/state';
 import { load, save } from '../../src/page/core/persist';
 import { buildMock } from '../../src/vt-native/mock';
-import { playPlaylist, saveAsPlaylist } from '../../src/page/playlists/playlists';
+import { playPlaylist, renderPlaylists, saveAsPlaylist } from '../../src/page/playlists/playlists';
+import { rowActions } from '../../src/page/library/rowmenus';
 import { enqueueAndPlay } from '../../src/page/queue/transactions';
 
 const bare = (path: string): Track => ({ sid: 'local', path, name: path.slice(path.lastIndexOf('/') + 1), title: '', artist: '', album: '', durationMs: 0 });
@@ -80,5 +81,70 @@ describe('records shared between the queue and playlists', () => {
     expect(p.tracks[0].title).toBe('Origami Sky');
     save();
     expect(storedLists()[0].tracks[0]).toMatchObject({ title: 'Origami Sky', artist: 'Tessel', durationMs: 201_000 });
+  });
+});
+
+describe('a stored playlist holding entries that are not tracks', () => {
+  const A = bare('Paper Moons/Crease.flac');
+  const B = bare('Night Trains/Sleeper Car.flac');
+  // Each row: an entry that cannot be played, drawn or compared, stored between two sound tracks.
+  const JUNK: [string, unknown][] = [
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'Music/a.mp3'],
+    ['a list', [A]],
+    ['a record without sid', { path: 'x.mp3', name: 'x.mp3' }],
+    ['a numeric sid', { ...A, sid: 3 }],
+    ['a path that is not text', { ...A, path: ['Music', 'a.mp3'] }],
+    ['a missing name', { sid: 'local', path: 'Music/a.mp3', title: 'A' }],
+    ['a null name', { ...A, name: null }],
+  ];
+  const storeWith = (playlists: unknown[]) => localStorage.setItem(LS, JSON.stringify({ playlists }));
+
+  it.each(JUNK)('drops %s and keeps the sound tracks in their order', (_w, junk) => {
+    storeWith([{ id: 'pl1', name: 'Mixed', tracks: [A, junk, B, junk] }]);
+    load();
+    expect(S.playlists).toEqual([{ id: 'pl1', name: 'Mixed', tracks: [A, B] }]);
+  });
+
+  it('plays onto a queue that holds tracks: the sound tracks are added, nothing fails', async () => {
+    storeWith([{ id: 'pl1', name: 'Mixed', tracks: [null, A, { name: 'x' }, B] }]);
+    load();
+    void enqueueAndPlay([bare('Paper Moons/Origami Sky.mp3')], 0);
+    await run(100);
+    const done = playPlaylist(S.playlists[0]);
+    await run(200);
+    await done;
+    expect(S.queue.map((t) => t.path)).toEqual(['Paper Moons/Origami Sky.mp3', A.path, B.path]);
+    expect(S.lastError).not.toMatch(/^Queue:/);
+  });
+
+  it('plays onto an empty queue and the Queue page shows the sound tracks', async () => {
+    storeWith([{ id: 'pl1', name: 'Mixed', tracks: [A, 5, B] }]);
+    load();
+    const done = playPlaylist(S.playlists[0]);
+    await run(200);
+    await done;
+    expect(S.queue.map((t) => t.path)).toEqual([A.path, B.path]);
+    expect(document.querySelectorAll('#qList .rmain')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no id', [{ name: 'Nameless id', tracks: [A] }]],
+    ['an id that is not text', [{ id: 12, name: 'Nameless id', tracks: [A] }]],
+    ['an empty id', [{ id: '', name: 'Nameless id', tracks: [A] }]],
+    ['the id of the playlist before it', [{ id: 'pl5', name: 'First', tracks: [] }, { id: 'pl5', name: 'Nameless id', tracks: [A] }]],
+  ])('with %s gets an id of its own, so its row opens its own menu', (_w, playlists) => {
+    vi.setSystemTime(5);
+    storeWith(playlists);
+    load();
+    const ids = S.playlists.map((p) => p.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const mine = S.playlists.find((p) => p.name === 'Nameless id');
+    expect(mine?.id).toMatch(/^pl\d+$/);
+    renderPlaylists();
+    const row = Array.from(document.querySelectorAll<HTMLElement>('#plList .rmain')).find((r) => r.querySelector('.main')?.textContent === 'Nameless id');
+    rowActions(row!);
+    expect(document.getElementById('dlgT')?.textContent).toBe('Nameless id');
   });
 });

@@ -86,6 +86,16 @@ describe('saving tracks as a new playlist', () => {
     await pressFooter('Save');
     expect(S.playlists.map((p) => p.name)).toEqual(['Playlist 2', 'Playlist 2', 'Playlist 3']);
   });
+
+  it('gives a playlist saved in the same millisecond as another an id of its own', async () => {
+    vi.setSystemTime(1_700_000_000_000);
+    S.playlists = [pl('pl1700000000000', 'Older')];
+    saveAsPlaylist([bare('a.mp3')]);
+    await run(20);
+    vi.setSystemTime(1_700_000_000_000);
+    await pressFooter('Save');
+    expect(S.playlists.map((p) => p.id)).toEqual(['pl1700000000000', 'pl1700000000001']);
+  });
 });
 
 describe('adding tracks to a playlist', () => {

@@ -1,5 +1,5 @@
 // The app record under "vantiro.v1": written whole by save(), read defensively by load().
-import { LS, S, type RepeatMode, type Track } from './state';
+import { LS, S, type Playlist, type RepeatMode, type Track } from './state';
 
 export const RESUME_MAX = 3000;
 
@@ -24,8 +24,34 @@ export function save(): void {
   }
 }
 
-function isResumeTrack(t: unknown): t is Track {
+/** A stored entry can be played, drawn and compared only with a text sid, path and name. */
+function isTrackRecord(t: unknown): t is Track {
   return isRec(t) && typeof t.sid === 'string' && typeof t.path === 'string' && typeof t.name === 'string';
+}
+
+interface StoredPlaylist { [member: string]: unknown; id?: unknown; name: string; tracks: unknown[] }
+
+/** "pl" and a time in ms, moved on past every id in `taken`, so that no two playlists share one. */
+export function freshPlaylistId(taken: ReadonlySet<string>): string {
+  let t = Date.now();
+  while (taken.has(`pl${t}`)) t += 1;
+  return `pl${t}`;
+}
+
+/**
+ * The stored playlists that have a text name and a list of tracks, in order; their entries that are
+ * not tracks are dropped, and a missing or repeated id is replaced so that every row opens its own menu.
+ */
+function readPlaylists(stored: unknown[]): Playlist[] {
+  const kept = stored.filter((p): p is StoredPlaylist => isRec(p) && typeof p.name === 'string' && Array.isArray(p.tracks));
+  const ids = new Set(kept.map((p) => p.id).filter((id): id is string => typeof id === 'string'));
+  const given = new Set<string>();
+  return kept.map((p) => {
+    const id = typeof p.id === 'string' && p.id !== '' && !given.has(p.id) ? p.id : freshPlaylistId(ids);
+    ids.add(id);
+    given.add(id);
+    return { ...p, id, tracks: p.tracks.filter(isTrackRecord) };
+  });
 }
 
 export function load(): ResumeRecord | null {
@@ -36,14 +62,12 @@ export function load(): ResumeRecord | null {
     return null;
   }
   if (!isRec(rec)) return null;
-  if (Array.isArray(rec.playlists)) {
-    S.playlists = rec.playlists.filter((p) => isRec(p) && typeof p.name === 'string' && Array.isArray(p.tracks)) as typeof S.playlists;
-  }
+  if (Array.isArray(rec.playlists)) S.playlists = readPlaylists(rec.playlists);
   if (isRec(rec.settings)) Object.assign(S.settings, rec.settings);
   if (isRec(rec.lastPath)) S.lastPath = rec.lastPath as Record<string, string>;
   if (rec.repeat === 'off' || rec.repeat === 'one' || rec.repeat === 'all') S.repeat = rec.repeat as RepeatMode;
   if (typeof rec.shuffle === 'boolean') S.shuffle = rec.shuffle;
   const r = rec.resume;
-  if (isRec(r) && Array.isArray(r.queue)) return { queue: r.queue.filter(isResumeTrack), i: r.i, pos: r.pos };
+  if (isRec(r) && Array.isArray(r.queue)) return { queue: r.queue.filter(isTrackRecord), i: r.i, pos: r.pos };
   return null;
 }

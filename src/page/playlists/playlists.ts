@@ -1,7 +1,7 @@
 // Saved playlists: making, listing, playing, renaming and deleting them.
 import type { Track } from '../../vt-native/records';
 import { S, type Playlist } from '../core/state';
-import { save } from '../core/persist';
+import { freshPlaylistId, save } from '../core/persist';
 import { shuffled } from '../core/util';
 import { focusFirstOfPage } from '../input/focus';
 import { folderAudio, mkTrack, scan } from '../queue/fill';
@@ -32,7 +32,7 @@ export function saveAsPlaylist(tracks: Track[]): void {
   }
   nameForm('New playlist', `Playlist ${S.playlists.length + 1}`, (name) => {
     // A copy of the list, holding the same records, so names found later show in both.
-    S.playlists.push({ id: `pl${Date.now()}`, name, tracks: tracks.slice() });
+    S.playlists.push({ id: freshPlaylistId(new Set(S.playlists.map((p) => p.id))), name, tracks: tracks.slice() });
     save();
     renderPlaylists();
     toast(`Saved: ${name}`);
