@@ -74,13 +74,15 @@ export async function createPlayback(dataDir: string, events: EventHub, clock: C
   });
   return {
     mirror(client, from) {
-      const startsPlaying = from.playing === true && (owner !== client || !rec.playing);
-      rec = mergeRecord(rec, from);
-      if (startsPlaying && owner !== client) {
+      if (from.playing === true && owner !== client) {
         owner = client;
         // Two pages on one host: the one that last started playback plays, the others pause.
         events.send('TVPlayback', 'owner', { owner });
-      } else if (!owner) owner = client;
+      }
+      owner ||= client;
+      // The service follows the page that holds the player; a paused page elsewhere changes nothing.
+      if (client !== owner) return;
+      rec = mergeRecord(rec, from);
       writer.schedule(rec);
     },
     snapshot(client) {

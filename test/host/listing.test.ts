@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { removableVolumes, volumeId } from '../../host/volumes/volumes';
 import { startTestHost, type TestHost } from './harness';
 
 let dir: string;
@@ -52,6 +53,15 @@ describe('sources', () => {
       expect(r.status).toBe(400);
       expect((r.body as { message: string }).message).toMatch(/not supported/);
     }
+  });
+
+  it('finds drives mounted for a user as removable sources named by their label', async () => {
+    const mounts = join(dir, '..', 'mounts');
+    await mkdir(join(mounts, 'media', 'ann', 'USB STICK'), { recursive: true });
+    await mkdir(join(mounts, 'run-media', 'bob', 'SD'), { recursive: true });
+    const found = await removableVolumes([join(mounts, 'media'), join(mounts, 'run-media'), join(mounts, 'nowhere')]);
+    expect(found.map((v) => [v.name, v.removable])).toEqual([['USB STICK', true], ['SD', true]]);
+    expect(found[0]?.id).toBe(volumeId(join(mounts, 'media', 'ann', 'USB STICK')));
   });
 
   it('reports storage as granted with nothing to ask', async () => {
