@@ -5,9 +5,10 @@ import { createPlayer } from './player';
 import { openShareStore } from './shares';
 import { batchMetaOf, buildTree, listFolder, metaOf, scanFolder, tagOf, textOf } from './tree';
 import { lrclibAnswer } from './lrclib';
+import { chaosFromSearch, createChaos, type ChaosOptions } from './chaos';
 
-/** Test and benchmark options, read once when the mock is built. */
-export interface MockOptions { extraFolders?: Record<string, number> }
+/** Test and benchmark options, read once when the mock is built; chaos also from "?chaos=SEED,RATE". */
+export interface MockOptions { extraFolders?: Record<string, number>; chaos?: ChaosOptions }
 declare global { var VantiroMock: MockOptions | undefined }
 
 export const LOCAL_VOLUME: Readonly<Server> = {
@@ -35,7 +36,10 @@ export function buildMock(): VTFacade {
   const tree = buildTree(opts.extraFolders);
   const shares = openShareStore();
   const ev = eventLists();
-  const player = createPlayer((t: Track) => tagOf(t.path), (st: PlayerState) => ev.state.call(st));
+  const chaosOpts = opts.chaos ?? chaosFromSearch(globalThis.location?.search ?? '');
+  const chaos = chaosOpts ? createChaos(chaosOpts) : undefined;
+  const emit = (st: PlayerState): void => ev.state.call(st);
+  const player = createPlayer((t: Track) => tagOf(t.path), chaos ? chaos.deliver(emit) : emit);
   // Steering commands emit at once; the answer follows after the delay.
   const steer = (ms: number, act: () => void): Promise<unknown> => { act(); return after(ms, () => ({})); };
 
@@ -48,7 +52,7 @@ export function buildMock(): VTFacade {
     }, true);
   }
 
-  return {
+  const vt: VTFacade = {
     native: false,
     mock: true,
     ready: () => after(10, () => ({ ok: true })),
@@ -88,4 +92,5 @@ export function buildMock(): VTFacade {
     onMenu: (f) => ev.menu.add(f),
     exit: () => console.log('[mock] exitApp'),
   };
+  return chaos ? chaos.wrap(vt, player) : vt;
 }
