@@ -55,7 +55,7 @@ export function createTranscoder(dataDir: string, ffmpeg: string | undefined): T
       await run(ffmpeg, ['-nostdin', '-loglevel', 'error', '-y', '-i', abs, '-map', '0:a:0', '-c:a', 'flac', tmp]);
     } catch (e) {
       await rm(tmp, { force: true });
-      throw new Error(`ffmpeg could not convert this file: ${String((e as { stderr?: string }).stderr ?? e).trim().split('\n').pop()}`);
+      throw new Error(`ffmpeg could not convert this file: ${String((e as { stderr?: string }).stderr ?? e).trim().split('\n').pop()}`, { cause: e });
     }
     await rename(tmp, out);
     void trim(dir).catch(() => undefined);
