@@ -7,8 +7,6 @@ export interface EventHub {
   /** Called with a page's name when its stream closes. */
   onLeave(f: (client: string) => void): void;
   send(plugin: string, event: string, payload?: unknown): void;
-  /** Connected pages, for tests and the playback service. */
-  count(): number;
   closeAll(): void;
 }
 
@@ -39,7 +37,6 @@ export function createEventHub(): EventHub {
       for (const res of clients) res.write(frame);
     },
     onLeave: (f) => { leaveHooks.push(f); },
-    count: () => clients.size,
     closeAll() {
       clearInterval(ping);
       for (const res of clients) res.end();
