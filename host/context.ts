@@ -3,6 +3,7 @@ import type { TagCache } from './tags/cache.js';
 import type { EventHub } from './events.js';
 import type { MediaStats } from './mediastats.js';
 import type { PlaybackService } from './playback/service.js';
+import type { ShareService } from './sources/shares.js';
 import type { Transcoder } from './transcode.js';
 
 export interface HostOptions {
@@ -42,6 +43,8 @@ export interface HostContext {
   media: MediaStats;
   playback: PlaybackService;
   transcoder: Transcoder;
+  /** Saved network shares and their connections. */
+  shares: ShareService;
 }
 
 export type Arg = Record<string, unknown>;

@@ -1,9 +1,12 @@
-// The media route: GET /media/<sid>/<path> streams a file of a music folder with HTTP Range.
-import { open, stat, type FileHandle } from 'node:fs/promises';
+// The media route: GET /media/<sid>/<path> streams a file of a music folder or a share with HTTP Range.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname } from 'node:path';
 import type { HostContext } from './context.js';
 import { trackKey } from './mediastats.js';
-import { locate } from './paths.js';
+import { cleanPath } from './paths.js';
+import { openLocalFile } from './sources/local.js';
+import type { Source, SourceFile } from './sources/source.js';
+import { sourceOf } from './sources/sources.js';
 import { contentType, parseRange } from './range.js';
 import { needsTranscode } from './transcode.js';
 
@@ -21,16 +24,25 @@ export function mediaTarget(pathname: string): { sid: string; path: string } | u
   }
 }
 
-async function sendBytes(fh: FileHandle, res: ServerResponse, start: number, end: number, count: (bytes: number, ms: number) => void): Promise<void> {
-  const buf = Buffer.allocUnsafe(Math.min(CHUNK, end - start + 1));
-  for (let pos = start; pos <= end && !res.destroyed;) {
+/** Sends the bytes with the next read under way while one is written, so a share's round trips overlap the sending. */
+async function sendBytes(file: SourceFile, res: ServerResponse, start: number, end: number, count: (bytes: number, ms: number) => void): Promise<void> {
+  const readAt = (pos: number) => {
     const t0 = performance.now();
-    const { bytesRead } = await fh.read(buf, 0, Math.min(buf.length, end - pos + 1), pos);
-    if (bytesRead === 0) break;
-    count(bytesRead, performance.now() - t0);
-    pos += bytesRead;
-    // A copy: the buffer is reused by the next read while the socket may still hold this one.
-    if (!res.write(Buffer.from(buf.subarray(0, bytesRead)))) await drained(res);
+    return file.read(pos, Math.min(CHUNK, end - pos + 1)).then((bytes) => ({ bytes, ms: performance.now() - t0 }));
+  };
+  let next = start <= end ? readAt(start) : undefined;
+  try {
+    for (let pos = start; next && !res.destroyed;) {
+      const { bytes, ms } = await next;
+      next = undefined;
+      if (bytes.length === 0) break;
+      count(bytes.length, ms);
+      pos += bytes.length;
+      if (pos <= end && !res.destroyed) next = readAt(pos);
+      if (!res.write(bytes)) await drained(res);
+    }
+  } finally {
+    await next?.catch(() => undefined); // the file is closed after: no read may still be running then
   }
 }
 
@@ -43,12 +55,13 @@ function drained(res: ServerResponse): Promise<void> {
 }
 
 /** The file to send: the file itself, or its FLAC copy when the browser cannot decode it. */
-async function playableFile(ctx: HostContext, abs: string, rel: string): Promise<{ ok: true; abs: string } | { ok: false; message: string }> {
-  const mp4 = /\.(m4a|mp4|m4b)$/i.test(rel);
-  const codec = mp4 ? ((await ctx.tags.read(abs).catch(() => undefined)) as { codec?: string } | undefined)?.codec : undefined;
-  if (!needsTranscode(rel, codec)) return { ok: true, abs };
+async function playableFile(ctx: HostContext, src: Source, file: SourceFile): Promise<{ ok: true; file: SourceFile } | { ok: false; message: string }> {
+  const mp4 = /\.(m4a|mp4|m4b)$/i.test(file.rel);
+  const codec = mp4 ? (await src.meta(file.rel).catch(() => undefined))?.codec : undefined;
+  if (!needsTranscode(file.rel, codec)) return { ok: true, file };
+  if (!file.abs) return { ok: false, message: `${extname(file.rel).slice(1).toUpperCase()} files are converted for the browser only from music folders of this machine, not from a network share` };
   try {
-    return { ok: true, abs: await ctx.transcoder.flacOf(abs) };
+    return { ok: true, file: await openLocalFile(await ctx.transcoder.flacOf(file.abs), file.rel) };
   } catch (e) {
     return { ok: false, message: (e as Error).message };
   }
@@ -57,35 +70,35 @@ async function playableFile(ctx: HostContext, abs: string, rel: string): Promise
 export async function serveMedia(ctx: HostContext, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
   const target = mediaTarget(pathname);
   if (!target) { res.writeHead(400).end('Malformed media address'); return; }
-  let fh: FileHandle | undefined;
+  const opened: SourceFile[] = [];
   try {
-    const { abs, rel } = await locate(ctx, target.sid, target.path, 'File');
-    const playable = await playableFile(ctx, abs, rel);
+    const src = await sourceOf(ctx, target.sid);
+    const rel = cleanPath(target.path);
+    const original = await src.open(rel);
+    opened.push(original);
+    const playable = await playableFile(ctx, src, original);
     if (!playable.ok) { res.writeHead(415, { 'Content-Type': 'text/plain; charset=utf-8' }).end(playable.message); return; }
-    // Only regular files: opening a named pipe would hold a worker thread until someone writes to it.
-    if (!(await stat(playable.abs)).isFile()) throw new Error(`File not found: /${rel}`);
-    fh = await open(playable.abs, 'r');
-    const st = await fh.stat();
-    if (!st.isFile()) throw new Error(`File not found: /${rel}`);
-    const range = parseRange(req.headers.range, st.size);
-    const head = { 'Accept-Ranges': 'bytes', 'Content-Type': playable.abs === abs ? contentType(rel) : 'audio/flac', 'Cache-Control': 'no-cache', 'Last-Modified': st.mtime.toUTCString() };
+    const file = playable.file;
+    if (file !== original) opened.push(file);
+    const range = parseRange(req.headers.range, file.size);
+    const head = { 'Accept-Ranges': 'bytes', 'Content-Type': file === original ? contentType(rel) : 'audio/flac', 'Cache-Control': 'no-cache', 'Last-Modified': new Date(file.mtimeMs).toUTCString() };
     if (range === null) {
-      res.writeHead(416, { ...head, 'Content-Range': `bytes */${st.size}` }).end();
+      res.writeHead(416, { ...head, 'Content-Range': `bytes */${file.size}` }).end();
       return;
     }
-    const { start, end } = range ?? { start: 0, end: st.size - 1 };
+    const { start, end } = range ?? { start: 0, end: file.size - 1 };
     res.writeHead(range ? 206 : 200, {
       ...head,
       'Content-Length': String(Math.max(0, end - start + 1)),
-      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${st.size}` } : {}),
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${file.size}` } : {}),
     });
     const key = trackKey(target.sid, rel);
-    if (req.method !== 'HEAD') await sendBytes(fh, res, start, end, (bytes, ms) => ctx.media.count(key, bytes, ms));
+    if (req.method !== 'HEAD') await sendBytes(file, res, start, end, (bytes, ms) => ctx.media.count(key, bytes, ms));
     res.end();
   } catch (e) {
     if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end((e as Error).message);
     else res.destroy();
   } finally {
-    await fh?.close();
+    await Promise.all(opened.map((f) => f.close()));
   }
 }

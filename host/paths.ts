@@ -35,7 +35,10 @@ const inside = (root: string, abs: string): boolean => abs === root || abs.start
  * A missing entry and one whose real place lies outside the folder fail alike, so nothing outside leaks.
  */
 export async function locate(ctx: HostContext, sid: unknown, path: unknown, what: string): Promise<Located> {
-  const vol = volumeOf(ctx, sid);
+  return locateIn(volumeOf(ctx, sid), path, what);
+}
+
+export async function locateIn(vol: Volume, path: unknown, what: string): Promise<Located> {
   const rel = cleanPath(path);
   let abs: string;
   try {

@@ -14,6 +14,8 @@ import { textOps } from './api/texts.js';
 import { httpOps } from './api/lrclib.js';
 import { netOps } from './api/netstats.js';
 import { createHostServer } from './server.js';
+import { shareOps } from './api/shares.js';
+import { openShares } from './sources/shares.js';
 import { openTagCache } from './tags/cache.js';
 import { createMissCounter, loadToken } from './token.js';
 import { musicVolume, removableVolumes } from './volumes/volumes.js';
@@ -48,13 +50,14 @@ export async function startHost(opts: HostOptions, parts: HostParts = {}): Promi
     tags: await openTagCache(opts.data),
     events,
     media: createMediaStats(),
+    shares: await openShares(opts.data),
     playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
     transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),
   };
   events.onLeave((client) => ctx.playback.left(client));
   const token = await loadToken(opts.data);
   const plugins = hostPlugins({
-    Vantiro: [tagOps, textOps, httpOps, netOps, ...(parts.vantiro ?? [])],
+    Vantiro: [shareOps, tagOps, textOps, httpOps, netOps, ...(parts.vantiro ?? [])],
     TVPlayback: [playbackOps, ...(parts.tvPlayback ?? [])],
   });
   const access: Access = { lan: opts.lan, port: opts.port, token, misses: createMissCounter() };
@@ -76,6 +79,7 @@ export async function startHost(opts: HostOptions, parts: HostParts = {}): Promi
       await new Promise((r) => server.close(r));
       await ctx.tags.flush();
       await ctx.playback.flush();
+      await ctx.shares.close();
     },
   };
 }

@@ -1,28 +1,29 @@
-// Sources and folders: the music folders as sources of kind "local", their listings and scans.
-import type { PluginOps } from '../context.js';
-import { locate } from '../paths.js';
-import { listFolder, scanFolder } from '../volumes/listing.js';
+// Sources and folders: the music folders (kind "local") and the saved shares (kind "smb"), their listings and scans.
+import type { HostContext, PluginOps } from '../context.js';
+import { cleanPath } from '../paths.js';
+import { sourceOf } from '../sources/sources.js';
+import { scanSource } from '../volumes/listing.js';
 
 const storage = { granted: true, allFiles: true, canAskAllFiles: false };
 
-/** Until network shares come to the host, saying so plainly beats a pretended success. */
-const noShares = async (): Promise<never> => {
-  throw new Error('Network shares are not supported by this host yet; add music folders with --music');
-};
+/** Never a password: only whether one is saved. */
+function servers(ctx: HostContext): object[] {
+  const local = ctx.volumes().map((v) => ({ id: v.id, name: v.name, kind: 'local', host: v.root, share: '', root: '', removable: v.removable }));
+  const shares = ctx.shares.store.list().map((s) => ({ ...s, kind: 'smb', hasPass: ctx.shares.store.password(s.id) !== '' }));
+  return [...local, ...shares];
+}
 
 export const volumeOps: PluginOps = {
   init: async () => ({ ok: true }),
-  listServers: async (_arg, ctx) => ({
-    servers: ctx.volumes().map((v) => ({ id: v.id, name: v.name, kind: 'local', host: v.root, share: '', root: '', removable: v.removable })),
-  }),
-  list: async (arg, ctx) => listFolder(await locate(ctx, arg.serverId, arg.path, 'Folder')),
-  scan: async (arg, ctx) => ({ tracks: await scanFolder(await locate(ctx, arg.serverId, arg.path, 'Folder'), Boolean(arg.recursive)) }),
+  listServers: async (_arg, ctx) => ({ servers: servers(ctx) }),
+  async list(arg, ctx) {
+    const path = cleanPath(arg.path);
+    return { path, entries: await (await sourceOf(ctx, arg.serverId)).list(path) };
+  },
+  scan: async (arg, ctx) => ({ tracks: await scanSource(await sourceOf(ctx, arg.serverId), cleanPath(arg.path), Boolean(arg.recursive)) }),
   storageStatus: async () => storage,
   requestStorage: async () => storage,
   openAllFilesAccess: async () => storage,
-  saveServer: noShares,
-  testServer: async () => ({ ok: false, message: 'Network shares are not supported by this host yet; add music folders with --music' }),
-  deleteServer: noShares,
   // The host writes what it keeps as it goes; nothing waits for the page to leave.
   flush: async () => ({}),
 };

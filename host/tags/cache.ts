@@ -9,6 +9,8 @@ import { readMeta } from './read.js';
 export interface TagCache {
   /** The file's record; fails only when there is no such file. */
   read(abs: string): Promise<TrackMeta>;
+  /** The record kept under `key` for this version of a file, else what `parse` reads (a file on a share). */
+  readFrom(key: string, version: FileVersion, parse: () => Promise<TrackMeta>): Promise<TrackMeta>;
   /** Forgets every record, in memory and on disk. */
   clear(): Promise<void>;
   /** Saves pending records now (at shutdown). */
@@ -26,7 +28,9 @@ export interface TagCacheOptions {
   saveMaxDelayMs?: number;
 }
 
-interface Entry { size: number; mtimeMs: number; meta: TrackMeta }
+export interface FileVersion { size: number; mtimeMs: number }
+
+interface Entry extends FileVersion { meta: TrackMeta }
 
 export const TAG_CACHE_FILE = 'tags.json';
 /** Raised whenever what is read from a file changes, so old records are dropped rather than trusted. */
@@ -116,30 +120,34 @@ export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}):
     timer.unref();
   };
 
-  const parseNew = async (abs: string, size: number, mtimeMs: number): Promise<TrackMeta> => {
+  const parseNew = async (key: string, { size, mtimeMs }: FileVersion, parseIt: () => Promise<TrackMeta>): Promise<TrackMeta> => {
     const gen = generation;
-    const meta = await limit(() => parse(abs));
+    const meta = await limit(parseIt);
     if (gen === generation) {
-      entries.set(abs, { size, mtimeMs, meta });
+      entries.set(key, { size, mtimeMs, meta });
       changed();
     }
     return meta;
+  };
+  const readFrom = (key: string, v: FileVersion, parseIt: () => Promise<TrackMeta>): Promise<TrackMeta> => {
+    const hit = entries.get(key);
+    if (hit && hit.size === v.size && hit.mtimeMs === v.mtimeMs) return Promise.resolve(hit.meta);
+    const version = `${key}\0${v.size}\0${v.mtimeMs}`;
+    let pending = inflight.get(version);
+    if (!pending) {
+      pending = parseNew(key, v, parseIt).finally(() => inflight.delete(version));
+      inflight.set(version, pending);
+    }
+    return pending;
   };
 
   return {
     async read(abs) {
       const st = await stat(abs);
       if (!st.isFile()) throw new Error(`Not a file: ${abs}`);
-      const hit = entries.get(abs);
-      if (hit && hit.size === st.size && hit.mtimeMs === st.mtimeMs) return hit.meta;
-      const key = `${abs}\0${st.size}\0${st.mtimeMs}`;
-      let pending = inflight.get(key);
-      if (!pending) {
-        pending = parseNew(abs, st.size, st.mtimeMs).finally(() => inflight.delete(key));
-        inflight.set(key, pending);
-      }
-      return pending;
+      return readFrom(abs, st, () => parse(abs));
     },
+    readFrom,
     async clear() {
       generation++;
       entries.clear();

@@ -62,6 +62,12 @@ function codecOf(head: Buffer): { rate: number; skip: number } | undefined {
   return undefined;
 }
 
+/** A file read by position: a local one, or one on a share. */
+export interface RandomAccess {
+  size: number;
+  read(pos: number, length: number): Promise<Buffer>;
+}
+
 async function readRange(fd: FileHandle, pos: number, len: number): Promise<Buffer> {
   const buf = Buffer.alloc(len);
   const { bytesRead } = await fd.read(buf, 0, len, pos);
@@ -69,19 +75,23 @@ async function readRange(fd: FileHandle, pos: number, len: number): Promise<Buff
 }
 
 /** Whole milliseconds, or undefined when the file is not an Ogg Opus or Vorbis stream with an intact last page. */
+export async function oggLengthOf(file: RandomAccess): Promise<number | undefined> {
+  const head = await file.read(0, Math.min(file.size, HEAD_BYTES));
+  const first = pageAt(head, 0);
+  const codec = codecOf(head);
+  if (!first || !codec) return undefined;
+  const from = Math.max(0, file.size - MAX_PAGE);
+  const granule = lastGranule(await file.read(from, file.size - from), first.serial);
+  if (granule === undefined) return undefined;
+  const samples = Number(granule) - codec.skip;
+  return samples > 0 ? Math.round((samples / codec.rate) * 1000) : undefined;
+}
+
 export async function oggLengthMs(abs: string): Promise<number | undefined> {
   const fd = await open(abs, 'r');
   try {
     const size = (await fd.stat()).size;
-    const head = await readRange(fd, 0, Math.min(size, HEAD_BYTES));
-    const first = pageAt(head, 0);
-    const codec = codecOf(head);
-    if (!first || !codec) return undefined;
-    const from = Math.max(0, size - MAX_PAGE);
-    const granule = lastGranule(await readRange(fd, from, size - from), first.serial);
-    if (granule === undefined) return undefined;
-    const samples = Number(granule) - codec.skip;
-    return samples > 0 ? Math.round((samples / codec.rate) * 1000) : undefined;
+    return await oggLengthOf({ size, read: (pos, len) => readRange(fd, pos, len) });
   } finally {
     await fd.close();
   }

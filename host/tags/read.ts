@@ -1,11 +1,12 @@
 // Tags, length and format facts of one audio file.
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
-import { parseFile, type IAudioMetadata, type ICommonTagsResult } from 'music-metadata';
+import { parseFile, parseFromTokenizer, type IAudioMetadata, type ICommonTagsResult } from 'music-metadata';
 import type { TrackMeta } from '../../src/vt-native/records.js';
 import { bitDepth, formatName } from './format.js';
 import { rawLyrics } from './lyrics.js';
-import { oggLengthMs } from './ogglength.js';
+import { oggLengthMs, oggLengthOf, type RandomAccess } from './ogglength.js';
+import { randomAccessTokenizer } from './tokenizer.js';
 
 const positive = (n: number | undefined): number | undefined => (n !== undefined && Number.isFinite(n) && n > 0 ? n : undefined);
 const rounded = (n: number | undefined): number | undefined => (positive(n) === undefined ? undefined : Math.round(n as number));
@@ -20,12 +21,14 @@ function yearOf(c: ICommonTagsResult): string {
   return /^\d{4}/.exec(c.date ?? '')?.[0] ?? '';
 }
 
+type OggLength = () => Promise<number | undefined>;
+
 /** music-metadata stops reading an Ogg file after its first pages, before the length is known; the last page has it. */
-async function lengthMs(abs: string, parsed: IAudioMetadata): Promise<number | undefined> {
+async function lengthMs(parsed: IAudioMetadata, oggLength: OggLength): Promise<number | undefined> {
   const seconds = positive(parsed.format.duration);
   if (seconds !== undefined) return Math.round(seconds * 1000);
   if (!/^Ogg/i.test(parsed.format.container ?? '')) return undefined;
-  return oggLengthMs(abs).catch(() => undefined);
+  return oggLength().catch(() => undefined);
 }
 
 /** What the host's own player needs beside the page's fields: the level to normalize to, and the codec. */
@@ -41,10 +44,10 @@ function replayGainOf(c: ICommonTagsResult): HostMeta['replayGain'] {
   return { gainDb: gain, ...(typeof peak === 'number' && peak > 0 ? { peak } : {}) };
 }
 
-async function metaOf(abs: string, parsed: IAudioMetadata, size: number, ext: string): Promise<HostMeta> {
+async function metaOf(parsed: IAudioMetadata, size: number, ext: string, oggLength: OggLength): Promise<HostMeta> {
   const { format: f, common: c } = parsed;
   const format = formatName(f, ext);
-  const durationMs = await lengthMs(abs, parsed);
+  const durationMs = await lengthMs(parsed, oggLength);
   const bitrate = positive(f.bitrate) ?? (durationMs ? (size * 8 * 1000) / durationMs : undefined);
   return known({
     title: c.title?.trim() ?? '',
@@ -73,6 +76,16 @@ export async function readMeta(abs: string): Promise<HostMeta> {
   if (!st.isFile()) throw new Error(`Not a file: ${abs}`);
   const ext = extname(abs).slice(1).toLowerCase();
   const parsed = await parseFile(abs, { skipCovers: true }).catch(() => undefined);
-  if (parsed) return metaOf(abs, parsed, st.size, ext);
-  return known({ title: '', artist: '', album: '', year: '', lyrics: '', format: ext ? ext.toUpperCase() : undefined, sizeBytes: st.size });
+  return parsed ? metaOf(parsed, st.size, ext, () => oggLengthMs(abs)) : unreadable(st.size, ext);
+}
+
+/** The same record for a file read by position, such as one on a share; `name` gives its extension. */
+export async function readMetaFrom(file: RandomAccess, name: string): Promise<HostMeta> {
+  const ext = extname(name).slice(1).toLowerCase();
+  const parsed = await parseFromTokenizer(randomAccessTokenizer(file, name), { skipCovers: true }).catch(() => undefined);
+  return parsed ? metaOf(parsed, file.size, ext, () => oggLengthOf(file)) : unreadable(file.size, ext);
+}
+
+function unreadable(size: number, ext: string): HostMeta {
+  return known({ title: '', artist: '', album: '', year: '', lyrics: '', format: ext ? ext.toUpperCase() : undefined, sizeBytes: size });
 }

@@ -44,17 +44,6 @@ describe('sources', () => {
     await again.close();
   });
 
-  it('answers share operations with a clear failure until shares are supported', async () => {
-    const t = await h.call<{ ok: boolean; message: string }>('Vantiro', 'testServer', { id: 'sv1', host: 'nas', share: 'Music' });
-    expect(t.ok).toBe(false);
-    expect(t.message).toMatch(/not supported/);
-    for (const op of ['saveServer', 'deleteServer']) {
-      const r = await h.api('Vantiro', op, { id: 'sv1' });
-      expect(r.status).toBe(400);
-      expect((r.body as { message: string }).message).toMatch(/not supported/);
-    }
-  });
-
   it('finds drives mounted for a user as removable sources named by their label', async () => {
     const mounts = join(dir, '..', 'mounts');
     await mkdir(join(mounts, 'media', 'ann', 'USB STICK'), { recursive: true });

@@ -1,0 +1,141 @@
+// The SMB layer's one interface: log in to a share, list a folder, stat, read a byte range, close.
+import { limiter } from '../tags/limit.js';
+import { parseSmbHost } from './address.js';
+import { smbMessage, SMB_ERRNO, type Situation } from './messages.js';
+import { isSmbFailure, type SmbPool } from './pool.js';
+
+/** A share as the user describes it. */
+export interface ShareLogin {
+  host: string;
+  share: string;
+  user: string;
+  domain: string;
+  pass: string;
+  smb1: boolean;
+}
+
+export interface SmbStat {
+  dir: boolean;
+  size: number;
+  mtimeMs: number;
+  /** The server's file number: the same folder reached by two paths has one. */
+  ino: string;
+}
+
+export interface SmbEntry extends SmbStat { name: string }
+
+export interface SmbClient {
+  /** Every entry of the folder (also of one with thousands), with sizes; paths are inside the share. */
+  list(path: string): Promise<SmbEntry[]>;
+  stat(path: string): Promise<SmbStat>;
+  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
+  read(path: string, offset: number, length: number): Promise<Buffer>;
+  /** Ends the share's connections. */
+  close(): void;
+}
+
+/** Calls of one share at once; more wait here rather than in the helpers' pipes. */
+const PARALLEL = 8;
+/** Files stat'ed by one helper call when a listing is spread over several. */
+const STAT_BATCH = 250;
+
+let keys = 0;
+
+const clean = (path: string): string => path.split('/').filter(Boolean).join('/');
+
+type Failing = (e: unknown, path?: Situation['path']) => Error;
+
+/** The words for a failure; anything that is not the library's own failure keeps its message. */
+function wording(login: ShareLogin): Failing {
+  return (e, path) => {
+    if (!isSmbFailure(e)) return e instanceof Error ? e : new Error(String(e));
+    return new Error(smbMessage(e.errno, { host: login.host, share: login.share, path }));
+  };
+}
+
+async function statsOf(pool: SmbPool, key: string, paths: string[]): Promise<(SmbStat | null)[]> {
+  const batches: string[][] = [];
+  for (let i = 0; i < paths.length; i += STAT_BATCH) batches.push(paths.slice(i, i + STAT_BATCH));
+  const answers = await Promise.all(batches.map((b) => pool.call(key, { op: 'stats', paths: b })));
+  return answers.flatMap((a) => a.head.stats as (SmbStat | null)[]);
+}
+
+function clientOf(pool: SmbPool, key: string, fail: Failing): SmbClient {
+  const limit = limiter(PARALLEL);
+  const call = (req: Record<string, unknown>) => limit(() => pool.call(key, req));
+  return {
+    async list(path) {
+      const rel = clean(path);
+      try {
+        const names = (await call({ op: 'list', path: rel })).head.entries as { name: string }[];
+        const full = names.map((n) => (rel ? `${rel}/${n.name}` : n.name));
+        const stats = await limit(() => statsOf(pool, key, full));
+        return names.flatMap((n, i) => (stats[i] ? [{ name: n.name, ...(stats[i] as SmbStat) }] : []));
+      } catch (e) {
+        throw fail(e, { what: 'Folder', rel });
+      }
+    },
+    async stat(path) {
+      const rel = clean(path);
+      try {
+        return (await call({ op: 'stat', path: rel })).head.stat as SmbStat;
+      } catch (e) {
+        throw fail(e, { what: 'File', rel });
+      }
+    },
+    async read(path, offset, length) {
+      const rel = clean(path);
+      try {
+        return (await call({ op: 'read', path: rel, offset, length })).payload ?? Buffer.alloc(0);
+      } catch (e) {
+        throw fail(e, { what: 'File', rel });
+      }
+    },
+    close: () => pool.forget(key),
+  };
+}
+
+/** Why the top of the share could not be opened, found by asking the server which shares it offers. */
+async function loginMessage(pool: SmbPool, key: string, login: ShareLogin, errno: number, fail: Failing): Promise<string> {
+  if (errno !== SMB_ERRNO.ENOENT && errno !== SMB_ERRNO.EACCES && errno !== SMB_ERRNO.EPERM) return fail(Object.assign(new Error(''), { errno })).message;
+  const offered = await pool.call(key, { op: 'shares' }).then((a) => a.head.shares as string[], (e: unknown) => (isSmbFailure(e) ? e.errno : -1));
+  if (typeof offered === 'number') {
+    if (offered === SMB_ERRNO.EACCES || offered === SMB_ERRNO.EPERM) return login.user ? 'Wrong user name or password' : `${login.host} does not let guests in; enter a user name and password`;
+    return errno === SMB_ERRNO.ENOENT ? `No share named ${login.share} on ${login.host}` : 'Wrong user name or password';
+  }
+  const named = offered.some((s) => s.toLowerCase() === login.share.toLowerCase());
+  if (!named) return `No share named ${login.share} on ${login.host}${offered.length ? ` (it offers: ${offered.join(', ')})` : ''}`;
+  return login.user ? `The user ${login.user} may not open the share ${login.share}` : `The share ${login.share} does not let guests in; enter a user name and password`;
+}
+
+/** When a server closes the connection at once, it may speak only SMB1: a try with SMB1 tells. */
+async function speaksOnlySmb1(pool: SmbPool, login: ShareLogin): Promise<boolean> {
+  const probe = `smb1-probe-${++keys}`;
+  pool.register(probe, { ...parseSmbHost(login.host), share: login.share, user: login.user, domain: login.domain, pass: login.pass, smb1: true });
+  try {
+    await pool.call(probe, { op: 'stat', path: '' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    pool.forget(probe);
+  }
+}
+
+/** Logs in and opens the share's top folder; fails with the reason in words. */
+export async function connectSmb(pool: SmbPool, login: ShareLogin): Promise<SmbClient> {
+  const key = `share-${++keys}`;
+  pool.register(key, { ...parseSmbHost(login.host), share: login.share, user: login.user, domain: login.domain, pass: login.pass, smb1: login.smb1 });
+  const fail = wording(login);
+  try {
+    await pool.call(key, { op: 'stat', path: '' });
+  } catch (e) {
+    const message = !isSmbFailure(e) ? fail(e).message
+      : e.errno === SMB_ERRNO.ECONNABORTED && !login.smb1 && (await speaksOnlySmb1(pool, login))
+        ? `${login.host} speaks only the old SMB1 protocol: turn SMB1 on for this share`
+        : await loginMessage(pool, key, login, e.errno, fail);
+    pool.forget(key);
+    throw new Error(message, { cause: e });
+  }
+  return clientOf(pool, key, fail);
+}

@@ -1,0 +1,204 @@
+"""The host's SMB helper: Samba's own client library (Debian's python3-smbc) behind line-delimited JSON.
+
+Requests come one a line on stdin: {"id", "op", ...}. Each answer is one line {"id", "ok", ...}; an answer
+to "read" is followed by exactly "bytes" raw bytes. Logins (with their passwords) arrive over stdin only,
+and nothing here ever writes a request or a login anywhere.
+"""
+import json
+import os
+import sys
+
+# The library may print to standard output; only answers may go there, so it goes to the real one.
+OUT = os.fdopen(os.dup(1), "wb", buffering=0)
+os.dup2(2, 1)
+
+try:
+    import smbc
+except ImportError:
+    OUT.write(b'{"fatal":"missing"}\n')
+    sys.exit(0)
+
+TIMEOUT_MS = 10000
+OPEN_FILES = 16  # per share; a player reads one or two files at a time, a tag batch a few more
+# The connection to the server went away under an open file: reopen it once.
+DROPPED = {9, 32, 103, 104, 107, 110, 111, 112, 113}
+DIR_TYPE = 7
+FILE_TYPE = 8
+LINK_TYPE = 9
+DISK_SHARE = 3
+
+shares = {}  # key -> {"login": dict, "ctx": Context, "files": {path: File}}
+
+
+def context_for(login):
+    creds = (login.get("domain") or "", login.get("user") or "", login.get("pass") or "")
+    ctx = smbc.Context(auth_fn=lambda *_: creds)
+    ctx.port = int(login.get("port") or 0)
+    ctx.timeout = TIMEOUT_MS
+    # A named user whose password is refused must not slip in as a guest.
+    ctx.optionNoAutoAnonymousLogin = bool(creds[1])
+    return ctx
+
+
+def share_of(key):
+    entry = shares.get(key)
+    if entry is None:
+        raise KeyError(key)
+    if entry["ctx"] is None:
+        entry["ctx"] = context_for(entry["login"])
+    return entry
+
+
+def uri(entry, path):
+    login = entry["login"]
+    rel = "/".join(p for p in path.split("/") if p)
+    return "smb://%s/%s/%s" % (login["server"], login["share"], rel)
+
+
+def stat_of(ctx, u):
+    st = ctx.stat(u)
+    mode, ino, size, mtime = st[0], st[1], st[6], st[8]
+    return {"dir": (mode & 0o170000) == 0o040000, "size": size, "mtimeMs": mtime * 1000, "ino": str(ino)}
+
+
+def op_login(req):
+    old = shares.get(req["key"])
+    if old:
+        close_files(old)
+    shares[req["key"]] = {"login": req["login"], "ctx": None, "files": {}}
+    return {}
+
+
+def op_forget(req):
+    entry = shares.pop(req["key"], None)
+    if entry:
+        close_files(entry)
+    return {}
+
+
+def op_list(req):
+    entry = share_of(req["key"])
+    out = []
+    for d in entry["ctx"].opendir(uri(entry, req["path"])).getdents():
+        if d.name in (".", ".."):
+            continue
+        if d.smbc_type in (DIR_TYPE, FILE_TYPE, LINK_TYPE):
+            out.append({"name": d.name, "dir": d.smbc_type == DIR_TYPE})
+    return {"entries": out}
+
+
+def op_shares(req):
+    """The disk shares the server offers this login, to tell a missing share from a refused login."""
+    entry = share_of(req["key"])
+    top = "smb://%s/" % entry["login"]["server"]
+    return {"shares": [d.name for d in entry["ctx"].opendir(top).getdents() if d.smbc_type == DISK_SHARE]}
+
+
+def op_stat(req):
+    entry = share_of(req["key"])
+    return {"stat": stat_of(entry["ctx"], uri(entry, req["path"]))}
+
+
+def op_stats(req):
+    """Several files at once; a file that cannot be read gives null, so one odd entry spoils no listing."""
+    entry = share_of(req["key"])
+    out = []
+    for path in req["paths"]:
+        try:
+            out.append(stat_of(entry["ctx"], uri(entry, path)))
+        except (OSError, RuntimeError, ValueError):
+            out.append(None)
+    return {"stats": out}
+
+
+def close_files(entry):
+    for f in entry["files"].values():
+        try:
+            f.close()
+        except Exception:
+            pass
+    entry["files"].clear()
+
+
+def open_file(entry, path):
+    files = entry["files"]
+    f = files.pop(path, None)
+    if f is None:
+        f = entry["ctx"].open(uri(entry, path))
+        if len(files) >= OPEN_FILES:
+            oldest = next(iter(files))
+            try:
+                files.pop(oldest).close()
+            except Exception:
+                pass
+    files[path] = f  # most recently used last
+    return f
+
+
+def read_at(entry, path, offset, length):
+    f = open_file(entry, path)
+    f.seek(offset)
+    buf = bytearray(length)
+    view = memoryview(buf)
+    got = 0
+    while got < length:
+        n = f.readinto(view[got:])
+        if not n:
+            break
+        got += n
+    return bytes(view[:got])
+
+
+def op_read(req):
+    entry = share_of(req["key"])
+    path, offset, length = req["path"], int(req["offset"]), int(req["length"])
+    try:
+        return read_at(entry, path, offset, length)
+    except (OSError, RuntimeError) as e:
+        if errno_of(e) not in DROPPED:
+            entry["files"].pop(path, None)
+            raise
+        # A dropped connection: the library connects anew for a new open.
+        close_files(entry)
+        return read_at(entry, path, offset, length)
+
+
+OPS = {"login": op_login, "forget": op_forget, "list": op_list, "stat": op_stat, "stats": op_stats, "read": op_read, "shares": op_shares}
+
+
+def errno_of(e):
+    if isinstance(e, KeyError):
+        return -1
+    args = getattr(e, "args", ())
+    return args[0] if args and isinstance(args[0], int) else 0
+
+
+def send(head, payload=None):
+    OUT.write(json.dumps(head).encode("utf-8") + b"\n")
+    if payload is not None:
+        OUT.write(payload)
+
+
+def serve(line):
+    req = json.loads(line)
+    rid = req.get("id")
+    try:
+        result = OPS[req["op"]](req)
+    except Exception as e:  # every failure becomes an answer; the host words it
+        send({"id": rid, "ok": False, "errno": errno_of(e), "kind": type(e).__name__})
+        return
+    if isinstance(result, bytes):
+        send({"id": rid, "ok": True, "bytes": len(result)}, result)
+    else:
+        result.update({"id": rid, "ok": True})
+        send(result)
+
+
+def main():
+    send({"ready": True})
+    for line in sys.stdin.buffer:
+        if line.strip():
+            serve(line)
+
+
+main()

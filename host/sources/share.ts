@@ -1,0 +1,43 @@
+// A saved network share as a source, over its SMB client.
+import type { TagCache } from '../tags/cache.js';
+import { readMetaFrom, type HostMeta } from '../tags/read.js';
+import type { SmbClient } from '../smb/client.js';
+import { childPath, hidden, sortEntries } from '../volumes/listing.js';
+import type { Source, SourceFile } from './source.js';
+
+/**
+ * The page's paths start at the share's start folder; messages name the path inside the share, which is
+ * what a person finds on the NAS.
+ */
+const inShare = (root: string, rel: string): string => [root, rel].filter(Boolean).join('/');
+
+async function openFile(client: SmbClient, root: string, rel: string): Promise<SourceFile> {
+  const path = inShare(root, rel);
+  const st = await client.stat(path);
+  if (st.dir) throw new Error(`File not found: /${path}`);
+  return {
+    rel,
+    size: st.size,
+    mtimeMs: st.mtimeMs,
+    read: (pos, length) => client.read(path, pos, Math.max(0, Math.min(length, st.size - pos))),
+    close: async () => undefined, // the helper keeps the file open for the next read and closes it in time
+  };
+}
+
+export function shareSource(id: string, root: string, client: SmbClient, tags: TagCache): Source {
+  return {
+    id,
+    kind: 'smb',
+    async list(rel) {
+      const entries = await client.list(inShare(root, rel));
+      return sortEntries(entries.filter((e) => !hidden(e.name)).map((e) => ({ name: e.name, dir: e.dir, size: e.dir ? 0 : e.size, path: childPath(rel, e.name) })));
+    },
+    folderId: (rel) => client.stat(inShare(root, rel)).then((s) => (s.dir ? s.ino : undefined), () => undefined),
+    open: (rel) => openFile(client, root, rel),
+    async meta(rel): Promise<HostMeta> {
+      const f = await openFile(client, root, rel);
+      const key = `smb:${id}/${rel}`;
+      return tags.readFrom(key, f, () => readMetaFrom(f, rel));
+    },
+  };
+}

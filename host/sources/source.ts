@@ -1,0 +1,32 @@
+// What the page's operations need of a music source, whether a local folder or a network share.
+import type { FolderEntry } from '../../src/vt-native/records.js';
+import type { HostMeta } from '../tags/read.js';
+
+/** An open file: its size, and reads at any position. */
+export interface SourceFile {
+  /** The page's form of its path. */
+  rel: string;
+  size: number;
+  mtimeMs: number;
+  /** Up to `length` bytes from `pos`; fewer only at the end of the file. */
+  read(pos: number, length: number): Promise<Buffer>;
+  close(): Promise<void>;
+  /** The file on this machine, for a local folder (ffmpeg converts from it). */
+  abs?: string;
+}
+
+export interface Source {
+  id: string;
+  kind: 'local' | 'smb';
+  /** A folder's entries, hidden ones left out; fails with "Folder not found: /…". */
+  list(rel: string): Promise<FolderEntry[]>;
+  /**
+   * Names a folder by what it really is, so a scan that reaches it again through a link stops;
+   * undefined when the folder cannot be reached.
+   */
+  folderId(rel: string): Promise<string | undefined>;
+  /** A regular file; fails with "File not found: /…". */
+  open(rel: string): Promise<SourceFile>;
+  /** Tags and length of a file, through the tag cache. */
+  meta(rel: string): Promise<HostMeta>;
+}
