@@ -69,7 +69,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
 
   function buffering(): boolean {
     if (!T.currentTrack(t) || failed) return false;
-    return el().seeking || held || (want && (waiting || el().readyState < 3));
+    return el().seeking || (want && (held || waiting || el().readyState < 3));
   }
 
   function playbackState(): number {
