@@ -29,6 +29,23 @@ function isTrackRecord(t: unknown): t is Track {
   return isRec(t) && typeof t.sid === 'string' && typeof t.path === 'string' && typeof t.name === 'string';
 }
 
+const NAME_MEMBERS = ['title', 'artist', 'album'] as const;
+
+/**
+ * The stored tracks, each with its other members made sound, since every list draws them: a name
+ * that is not text is empty, a length that is not a number 0, a year or names mark of another kind gone.
+ */
+function readTracks(stored: unknown[]): Track[] {
+  return stored.filter(isTrackRecord).map((t) => {
+    const out: Track = { ...t };
+    for (const k of NAME_MEMBERS) if (typeof out[k] !== 'string') out[k] = '';
+    if (typeof out.durationMs !== 'number' || !Number.isFinite(out.durationMs)) out.durationMs = 0;
+    if (out.year !== undefined && typeof out.year !== 'string') delete out.year;
+    if (out.namesFrom !== undefined && out.namesFrom !== 'online' && out.namesFrom !== 'folder') delete out.namesFrom;
+    return out;
+  });
+}
+
 interface StoredPlaylist { [member: string]: unknown; id?: unknown; name: string; tracks: unknown[] }
 
 /** "pl" and a time in ms, moved on past every id in `taken`, so that no two playlists share one. */
@@ -50,7 +67,7 @@ function readPlaylists(stored: unknown[]): Playlist[] {
     const id = typeof p.id === 'string' && p.id !== '' && !given.has(p.id) ? p.id : freshPlaylistId(ids);
     ids.add(id);
     given.add(id);
-    return { ...p, id, tracks: p.tracks.filter(isTrackRecord) };
+    return { ...p, id, tracks: readTracks(p.tracks) };
   });
 }
 
@@ -68,6 +85,6 @@ export function load(): ResumeRecord | null {
   if (rec.repeat === 'off' || rec.repeat === 'one' || rec.repeat === 'all') S.repeat = rec.repeat as RepeatMode;
   if (typeof rec.shuffle === 'boolean') S.shuffle = rec.shuffle;
   const r = rec.resume;
-  if (isRec(r) && Array.isArray(r.queue)) return { queue: r.queue.filter(isTrackRecord), i: r.i, pos: r.pos };
+  if (isRec(r) && Array.isArray(r.queue)) return { queue: readTracks(r.queue), i: r.i, pos: r.pos };
   return null;
 }

@@ -8,10 +8,10 @@ function fractionMs(digits: string | undefined): number {
   return digits ? parseInt((digits + '00').slice(0, 3), 10) : 0;
 }
 
-/** The timed lines in time order, or null when the text holds no time tag at all. */
+/** The timed lines in time order, or null when the text holds no time tag at all (or is no text). */
 export function parseLRC(txt: unknown): LyrLine[] | null {
   const out: LyrLine[] = [];
-  for (const line of String(txt ?? '').split(/\r?\n/)) {
+  for (const line of (typeof txt === 'string' ? txt : '').split(/\r?\n/)) {
     const tags = [...line.matchAll(TIME_TAG)];
     if (!tags.length) continue;
     const text = line.replace(TIME_TAG, '').trim();

@@ -7,11 +7,14 @@ export function metaKey(t: Pick<Track, 'sid' | 'path'>): string {
   return `${t.sid ?? ''}|${t.path ?? ''}`;
 }
 
+// Names come from files, tags and answers: only text counts, anything else reads as no name.
+const asText = (x: unknown): string => (typeof x === 'string' ? x : '');
+
 const FOLD_MAP: Record<string, string> = { 'đ': 'd', 'Đ': 'D', 'ø': 'o', 'ł': 'l' };
 
 /** Accents off, for services that index names without them. The result stays decomposed. */
 export function asciiFold(x: unknown): string {
-  return String(x ?? '')
+  return asText(x)
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[đĐøł]/g, (c) => FOLD_MAP[c]);
@@ -24,7 +27,7 @@ const REMARK = /\s*[([](?:official|video|audio|lyric|hq|hd|remaster|live|full)[^
 
 /** A song title as a lyrics service knows it: no extension, track number or video remarks. */
 export function cleanTitle(x: unknown): string {
-  return String(x ?? '')
+  return asText(x)
     .replace(AUDIO_SUFFIX, '')
     .replace(TRACK_NO, '')
     .replace(REMARK, '')
