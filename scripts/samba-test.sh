@@ -58,7 +58,8 @@ start() {
 EOF
   local pass=${VT_SMB_PASS:-vt-secret}
   printf '%s\n%s\n' "$pass" "$pass" | smbpasswd -c "$state/smb.conf" -s -a "$USER_NAME" >"$state/log/smbpasswd.log" 2>&1
-  smbd -F --no-process-group -s "$state/smb.conf" </dev/null >"$state/log/stdout.log" 2>&1 &
+  # A session of its own: smbd signals its whole process group when it stops, which must not reach our caller.
+  setsid smbd -F --no-process-group -s "$state/smb.conf" </dev/null >"$state/log/stdout.log" 2>&1 &
   echo $! >"$state/smbd.pid"
   # Ready when the port answers; a failed start shows its log.
   for _ in $(seq 1 100); do
@@ -79,6 +80,8 @@ stop() {
   for _ in $(seq 1 50); do kill -0 "$pid" 2>/dev/null || break; sleep 0.1; done
   kill -9 "$pid" 2>/dev/null || true
   rm -f "$state/smbd.pid"
+  # smbd starts its RPC helpers (share lists) on demand, as processes of their own: they are ours by their configuration file.
+  for pid in $(pgrep -f -- "--configfile=$state/smb.conf" || true); do kill "$pid" 2>/dev/null || true; done
 }
 
 case ${1:-} in

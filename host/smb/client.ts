@@ -97,6 +97,8 @@ function clientOf(pool: SmbPool, key: string, fail: Failing): SmbClient {
 
 /** Why the top of the share could not be opened, found by asking the server which shares it offers. */
 async function loginMessage(pool: SmbPool, key: string, login: ShareLogin, errno: number, fail: Failing): Promise<string> {
+  // The library refuses a user without a password before it asks the server.
+  if (errno === SMB_ERRNO.EINVAL && login.user && !login.pass) return `A password is needed for the user ${login.user}`;
   if (errno !== SMB_ERRNO.ENOENT && errno !== SMB_ERRNO.EACCES && errno !== SMB_ERRNO.EPERM) return fail(Object.assign(new Error(''), { errno })).message;
   const offered = await pool.call(key, { op: 'shares' }).then((a) => a.head.shares as string[], (e: unknown) => (isSmbFailure(e) ? e.errno : -1));
   if (typeof offered === 'number') {

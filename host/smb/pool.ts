@@ -114,14 +114,16 @@ export function createSmbPool(opts: PoolOptions = {}): SmbPool {
     },
     async call(key, req, ms = timeoutMs) {
       const profile: Profile = logins.get(key)?.login.smb1 ? 'smb1' : 'smb2';
-      const chosen = choose(profile);
-      const h = chosen instanceof Promise ? await chosen : chosen;
-      try {
-        return await send(h, key, { ...req, key }, ms);
-      } catch (e) {
-        if (h.alive() || isSmbFailure(e)) throw e;
-        // The helper died under the call (not a refusal from the server): once more on another.
-        return send(await choose(profile), key, { ...req, key }, ms);
+      // A helper that died under the call (not a refusal from the server) hands it to another; several
+      // may go at once, and one not yet seen to be gone may be chosen before a fresh one.
+      for (let tries = 0; ; tries++) {
+        const chosen = choose(profile);
+        const h = chosen instanceof Promise ? await chosen : chosen;
+        try {
+          return await send(h, key, { ...req, key }, ms);
+        } catch (e) {
+          if (h.alive() || isSmbFailure(e) || tries >= max) throw e;
+        }
       }
     },
     async close() {

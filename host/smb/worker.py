@@ -22,6 +22,7 @@ TIMEOUT_MS = 10000
 OPEN_FILES = 16  # per share; a player reads one or two files at a time, a tag batch a few more
 # The connection to the server went away under an open file: reopen it once.
 DROPPED = {9, 32, 103, 104, 107, 110, 111, 112, 113}
+GONE = {2, 20}
 DIR_TYPE = 7
 FILE_TYPE = 8
 LINK_TYPE = 9
@@ -100,13 +101,15 @@ def op_stat(req):
 
 
 def op_stats(req):
-    """Several files at once; a file that cannot be read gives null, so one odd entry spoils no listing."""
+    """Several files at once; a file gone meanwhile gives null, and any other failure fails them all."""
     entry = share_of(req["key"])
     out = []
     for path in req["paths"]:
         try:
             out.append(stat_of(entry["ctx"], uri(entry, path)))
-        except (OSError, RuntimeError, ValueError):
+        except (OSError, RuntimeError, ValueError) as e:
+            if errno_of(e) not in GONE:
+                raise
             out.append(None)
     return {"stats": out}
 
@@ -151,16 +154,11 @@ def read_at(entry, path, offset, length):
 
 def op_read(req):
     entry = share_of(req["key"])
-    path, offset, length = req["path"], int(req["offset"]), int(req["length"])
     try:
-        return read_at(entry, path, offset, length)
-    except (OSError, RuntimeError) as e:
-        if errno_of(e) not in DROPPED:
-            entry["files"].pop(path, None)
-            raise
-        # A dropped connection: the library connects anew for a new open.
-        close_files(entry)
-        return read_at(entry, path, offset, length)
+        return read_at(entry, req["path"], int(req["offset"]), int(req["length"]))
+    except Exception:
+        entry["files"].pop(req["path"], None)
+        raise
 
 
 OPS = {"login": op_login, "forget": op_forget, "list": op_list, "stat": op_stat, "stats": op_stats, "read": op_read, "shares": op_shares}
@@ -179,11 +177,25 @@ def send(head, payload=None):
         OUT.write(payload)
 
 
+def run(req):
+    """A call that finds the connection dropped (the server restarted) is made once more on a new one."""
+    op = OPS[req["op"]]
+    try:
+        return op(req)
+    except (OSError, RuntimeError) as e:
+        entry = shares.get(req["key"])
+        if errno_of(e) not in DROPPED or entry is None:
+            raise
+        close_files(entry)
+        entry["ctx"] = None  # a new context: nothing of the old connection is reused
+        return op(req)
+
+
 def serve(line):
     req = json.loads(line)
     rid = req.get("id")
     try:
-        result = OPS[req["op"]](req)
+        result = run(req)
     except Exception as e:  # every failure becomes an answer; the host words it
         send({"id": rid, "ok": False, "errno": errno_of(e), "kind": type(e).__name__})
         return
