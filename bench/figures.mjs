@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { figure } from './table.mjs';
+import { errorText as fail, figure, listSamples as list } from './table.mjs';
 import { median } from './stats.mjs';
 import { dpadP95 } from './dpad.mjs';
 import { BIG, QUEUE, SMALL, backToTop, openFirstSource, openLibraryRow, openSession } from './session.mjs';
@@ -13,9 +13,6 @@ import { openFolderTimed } from './probes.mjs';
 const RUNS = 3;         // fresh starts and folder openings, reported as their median
 const RENDER_RUNS = 5;  // Queue redraws, reported as their median
 const STATE_WAIT_MS = 6000; // the mock player reports every 500 ms: about a dozen state events
-
-const fail = (e) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
-const list = (xs) => xs.map((x) => x.toFixed(1)).join(' / ');
 
 export async function navigationFigure(browser, url) {
   const name = 'start: navigation to the first Library row with the cursor';

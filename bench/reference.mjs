@@ -1,7 +1,7 @@
 // The floor of the key-to-frame measurement on this machine: the same session, probes and presses on a
 // page that does almost nothing (DOWN moves a white frame from one plain box to the next). It has no
 // budget; it tells how much of a D-pad figure is the browser's and the harness's own cost.
-import { figure } from './table.mjs';
+import { errorText, figure } from './table.mjs';
 import { dpadP95 } from './dpad.mjs';
 import { openSession } from './session.mjs';
 
@@ -28,7 +28,7 @@ export async function referenceFigure(browser, url) {
     const { p95, detail } = await dpadP95(s.page);
     return figure(name, null, 'ms', p95, `${detail}; no budget: the measurement's own floor here`);
   } catch (e) {
-    return figure(name, null, 'ms', null, e instanceof Error ? e.message.split('\n')[0] : String(e));
+    return figure(name, null, 'ms', null, errorText(e));
   } finally {
     await s.context.close();
   }

@@ -2,18 +2,15 @@
 // table and exits non-zero when a budget fails or a figure could not be measured.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { formatTable } from './table.mjs';
 import { libraryFigures, navigationFigure, queueFigures, sizeFigure } from './figures.mjs';
+import { hostFigures } from './hostfigures.mjs';
 import { referenceFigure } from './reference.mjs';
-import { CPU_SLOWDOWN } from './session.mjs';
+import { CPU_SLOWDOWN, launchBrowser } from './session.mjs';
 
 const DIST = resolve(process.env.DIST_DIR || 'dist');
 const PORT = Number(process.env.BENCH_PORT) || 4190;
-// Frames as soon as they are ready: a key's frame is not held back to the next vsync, so the
-// figure is the app's own work (dispatch, style, layout, paint), not the display's refresh phase.
-const BROWSER_ARGS = ['--disable-gpu', '--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 function serve() {
   return new Promise((ok, bad) => {
@@ -27,7 +24,7 @@ const executablePath = findChromium();
 if (!executablePath) { console.error('Chromium not found: set CHROMIUM_PATH or install chromium'); process.exit(1); }
 
 const server = await serve();
-const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+const browser = await launchBrowser(executablePath);
 const url = `http://localhost:${PORT}/`;
 let rows;
 try {
@@ -35,6 +32,7 @@ try {
     await navigationFigure(browser, url),
     ...await libraryFigures(browser, url),
     ...await queueFigures(browser, url),
+    ...await hostFigures(executablePath, DIST),
     sizeFigure(DIST),
     await referenceFigure(browser, url),
   ];

@@ -1,6 +1,7 @@
 /* global document, CSS */
-// A page of the built app on the browser mock with large generated folders, the probes installed
-// and the CPU throttled the way a TV box is slower than a desktop.
+// A page of the built app on the browser mock with large generated folders (or on the host), the
+// probes installed and the CPU throttled the way a TV box is slower than a desktop.
+import { chromium } from '@playwright/test';
 import { installProbes } from './probes.mjs';
 
 export const CPU_SLOWDOWN = 4; // a TV box's CPU is several times slower than a developer's machine
@@ -11,11 +12,24 @@ const MOCK = { extraFolders: { [BIG]: 5000, [SMALL]: 20, [QUEUE]: 3000 } };
 // A 1080p TV lays the page out 960 CSS pixels wide at twice the pixel density.
 const TV_VIEW = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
 
-/** A throttled TV-sized page; `prepare` runs before the navigation (e.g. to route a request). */
-export async function openSession(browser, url, prepare) {
+// Frames as soon as they are ready: a key's frame is not held back to the next vsync, so the
+// figure is the app's own work (dispatch, style, layout, paint), not the display's refresh phase.
+const BROWSER_ARGS = ['--disable-gpu', '--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** Chromium as every figure runs it, plus the switches a figure of its own needs. */
+export function launchBrowser(executablePath, extraArgs = []) {
+  return chromium.launch({ executablePath, args: [...BROWSER_ARGS, ...extraArgs] });
+}
+
+/** A throttled TV-sized page on the browser mock; `prepare` runs before the navigation (e.g. to route a request). */
+export function openSession(browser, url, prepare) {
+  return openThrottled(browser, url, { initScripts: [{ content: `globalThis.VantiroMock = ${JSON.stringify(MOCK)};` }], prepare });
+}
+
+/** A throttled TV-sized page with the probes, after `initScripts` (for Playwright's addInitScript). */
+export async function openThrottled(browser, url, { initScripts = [], prepare } = {}) {
   const context = await browser.newContext(TV_VIEW);
-  await context.addInitScript({ content: `globalThis.VantiroMock = ${JSON.stringify(MOCK)};` });
-  await context.addInitScript(installProbes);
+  for (const script of [...initScripts, installProbes]) await context.addInitScript(script);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -1,4 +1,5 @@
 // The one table the benchmark prints: figure, budget, measured value, result.
+import { median } from './stats.mjs';
 
 /** A measured figure; `value` null means it could not be measured, with the reason in `detail`; a
  *  `budget` of null marks a reference figure, shown for comparison and judged by nothing. */
@@ -6,6 +7,24 @@ export function figure(name, budget, unit, value, detail = '') {
   const measured = typeof value === 'number' && Number.isFinite(value);
   const result = !measured ? 'n/a' : budget === null ? 'ref' : value <= budget ? 'pass' : 'FAIL';
   return { name, budget, unit, value: measured ? value : null, detail, result };
+}
+
+/** The first line of a failure, as a figure's reason for having no value. */
+export const errorText = (e) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
+
+/** Samples as the detail column lists them: "12.3 / 14.0 / 11.8". */
+export const listSamples = (xs) => xs.map((x) => x.toFixed(1)).join(' / ');
+
+/** A figure of `spec` ({ name, budget }) in ms: the median of the runs, each listed in the detail. */
+export const medianFigure = (spec, runs, more = '') => figure(spec.name, spec.budget, 'ms', median(runs), `median of ${runs.length}: ${listSamples(runs)}${more}`);
+
+/** The figure `take` gives, or the spec's figure as not measured with the reason it failed. */
+export async function measureOr(spec, take) {
+  try {
+    return await take();
+  } catch (e) {
+    return figure(spec.name, spec.budget, 'ms', null, errorText(e));
+  }
 }
 
 const num = (v, unit) => (unit === 'KB' || unit === '×' ? v.toFixed(2) : v.toFixed(1));
