@@ -1,7 +1,7 @@
 // Folder listings and scans of a local music folder, in the page's path form.
-import { readdir, realpath, stat } from 'node:fs/promises';
+import { realpathSync, statSync, type Dirent } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { join, sep } from 'node:path';
-import type { Dirent } from 'node:fs';
 import type { FolderEntry, ScannedFile } from '../../src/vt-native/records.js';
 import type { Located } from '../paths.js';
 import type { Source } from '../sources/source.js';
@@ -12,19 +12,37 @@ export const childPath = (rel: string, name: string): string => (rel ? `${rel}/$
 export const hidden = (name: string): boolean => name.startsWith('.');
 
 /** What an entry is, following a symlink only while it stays inside the folder. */
-async function entryOf(loc: Located, d: Dirent): Promise<FolderEntry | undefined> {
+function entryOf(loc: Located, d: Dirent): FolderEntry | undefined {
+  const path = childPath(loc.rel, d.name);
+  if (d.isDirectory()) return { name: d.name, dir: true, size: 0, path };
   const abs = join(loc.abs, d.name);
   try {
     if (d.isSymbolicLink()) {
-      const real = await realpath(abs);
+      const real = realpathSync(abs);
       if (real !== loc.vol.root && !real.startsWith(loc.vol.root + sep)) return undefined;
     }
-    const isDir = d.isDirectory() || ((d.isSymbolicLink() || d.isFile()) && (await stat(abs)).isDirectory());
-    const size = isDir ? 0 : (await stat(abs)).size;
-    return { name: d.name, dir: isDir, size, path: childPath(loc.rel, d.name) };
+    const st = statSync(abs);
+    if (st.isDirectory()) return { name: d.name, dir: true, size: 0, path };
+    return st.isFile() ? { name: d.name, dir: false, size: st.size, path } : undefined;
   } catch {
     return undefined; // vanished or unreadable meanwhile: not listed
   }
+}
+
+// Stats of a folder's entries are taken in slices between which other requests get their turn:
+// on the thread pool one by one, 5,000 of them took several times longer than in slices.
+const STAT_SLICE = 64;
+
+async function entriesOf(loc: Located, dirents: Dirent[]): Promise<FolderEntry[]> {
+  const out: FolderEntry[] = [];
+  for (let i = 0; i < dirents.length; i += STAT_SLICE) {
+    if (i > 0) await new Promise((r) => setImmediate(r));
+    for (const d of dirents.slice(i, i + STAT_SLICE)) {
+      const e = hidden(d.name) ? undefined : entryOf(loc, d);
+      if (e) out.push(e);
+    }
+  }
+  return out;
 }
 
 export async function listFolder(loc: Located): Promise<{ path: string; entries: FolderEntry[] }> {
@@ -34,8 +52,7 @@ export async function listFolder(loc: Located): Promise<{ path: string; entries:
   } catch {
     throw new Error(`Folder not found: /${loc.rel}`);
   }
-  const entries = (await Promise.all(dirents.filter((d) => !hidden(d.name)).map((d) => entryOf(loc, d)))).filter((e): e is FolderEntry => !!e);
-  return { path: loc.rel, entries: sortEntries(entries) };
+  return { path: loc.rel, entries: sortEntries(await entriesOf(loc, dirents)) };
 }
 
 /** Folders first, then files, each in natural order. */
