@@ -84,8 +84,9 @@ describe('a chaos run', () => {
   it('at rate 1 fails every call with a message naming the operation, except the first of each start-up operation', async () => {
     const vt = chaosMock(2, 1);
     const calls = [() => vt.ready(), () => vt.listServers(), () => vt.setRepeat('one'), () => vt.setRepeat('all'), () => vt.queueAdd([A]), () => vt.ready()];
+    const failed = (op: string, n: number) => new RegExp(`^${op} (failed|gave no answer) \\(chaos mode, call #${n}\\)$`);
     expect(await outcomes(vt, calls).then((o) => o.map((x) => x.split(' @')[0]))).toEqual([
-      'ok', 'ok', 'ok', 'setRepeat failed (chaos mode, call 4)', expect.stringMatching(/^queueAdd (failed|gave no answer) \(chaos mode, call 5\)$/), expect.stringMatching(/^ready /),
+      'ok', 'ok', 'ok', expect.stringMatching(failed('setRepeat', 2)), expect.stringMatching(failed('queueAdd', 1)), expect.stringMatching(failed('ready', 2)),
     ]);
   });
 

@@ -1,9 +1,11 @@
 // Chaos mode of the browser mock: operations fail now and then and answer late, the fake player
 // stops on its own or loses its queue, and state events come twice or late. Every choice is drawn
-// from one seed, so a run that went wrong can be replayed exactly (on a paused clock).
+// from one seed, so a run that went wrong can be replayed (on a paused clock). Each operation draws
+// from a stream of its own: the n-th call of queueAdd meets the same fate even when a call whose
+// moment hangs on the screen's drawing (a tag batch for rows coming into view) comes sooner or later.
 import type { PlayerSnapshot, PlayerState, VTFacade } from '../records';
 import type { FakePlayer } from './player';
-import { below, seededRandom } from './random';
+import { below, seededRandom, streamSeed } from './random';
 
 export interface ChaosOptions { seed: number; rate: number }
 
@@ -50,25 +52,34 @@ function snapshotOf(player: FakePlayer): PlayerSnapshot {
 }
 
 export function createChaos(opts: ChaosOptions): Chaos {
-  const random = seededRandom(opts.seed);
-  const firstCalls = new Set<string>();
+  const streams = new Map<string, () => number>();
+  const callsOf = new Map<string, number>();
   const counts = { calls: 0, failures: 0, pauses: 0, stops: 0, late: 0, twice: 0 };
   let calm = false;
+
+  function stream(name: string): () => number {
+    let random = streams.get(name);
+    if (!random) {
+      random = seededRandom(streamSeed(opts.seed, name));
+      streams.set(name, random);
+    }
+    return random;
+  }
   // While calm nothing goes wrong, and no number is drawn for it.
-  const draw = (): number => (calm ? 1 : random());
-  const chance = (p: number): boolean => draw() < p;
-  const lateMs = (): number => below(random, MAX_LATE_MS + 1);
+  const draw = (name: string): number => (calm ? 1 : stream(name)());
+  const chance = (name: string, p: number): boolean => draw(name) < p;
+  const lateMs = (name: string): number => below(stream(name), MAX_LATE_MS + 1);
 
   function deliver(emit: (st: PlayerState) => void): (st: PlayerState) => void {
     return (st) => {
-      const r = draw();
+      const r = draw('events');
       if (r < opts.rate / 2) {
         counts.twice += 1;
         emit(st);
-        setTimeout(() => emit(st), lateMs());
+        setTimeout(() => emit(st), lateMs('events'));
       } else if (r < opts.rate) {
         counts.late += 1;
-        setTimeout(() => emit(st), lateMs());
+        setTimeout(() => emit(st), lateMs('events'));
       } else {
         emit(st);
       }
@@ -76,9 +87,9 @@ export function createChaos(opts: ChaosOptions): Chaos {
   }
 
   /** Now and then the player stops by itself or forgets its queue, as a real one does after a fault. */
-  function playerFault(player: FakePlayer): void {
-    if (!chance(opts.rate / 5)) return;
-    if (random() < 0.5) {
+  function playerFault(op: string, player: FakePlayer): void {
+    if (!chance(op, opts.rate / 5)) return;
+    if (stream(op)() < 0.5) {
       counts.pauses += 1;
       player.pause();
     } else {
@@ -87,28 +98,24 @@ export function createChaos(opts: ChaosOptions): Chaos {
     }
   }
 
-  function failsNow(op: string): boolean {
-    const exempt = START_OPS.has(op) && !firstCalls.has(op);
-    firstCalls.add(op);
-    return !exempt && chance(opts.rate);
-  }
-
   function wrapOp(op: string, f: (...args: unknown[]) => unknown, player: FakePlayer): (...args: unknown[]) => Promise<unknown> {
     return async (...args) => {
-      const call = ++counts.calls;
-      playerFault(player);
-      const fails = failsNow(op);
+      counts.calls += 1;
+      const call = (callsOf.get(op) ?? 0) + 1;
+      callsOf.set(op, call);
+      playerFault(op, player);
+      const fails = !(call === 1 && START_OPS.has(op)) && chance(op, opts.rate);
       // Half the failures come after the work was done: only the answer is lost.
-      const workDone = fails && random() < 0.5;
+      const workDone = fails && stream(op)() < 0.5;
       if (fails) counts.failures += 1;
       if (fails && !workDone) {
-        await wait(lateMs());
-        throw new Error(`${op} failed (chaos mode, call ${call})`);
+        await wait(lateMs(op));
+        throw new Error(`${op} failed (chaos mode, call #${call})`);
       }
       const answer = f(...args); // the mock's work starts at the call, as the real layer's does
       const value = await answer;
-      await wait(lateMs());
-      if (workDone) throw new Error(`${op} gave no answer (chaos mode, call ${call})`);
+      await wait(lateMs(op));
+      if (workDone) throw new Error(`${op} gave no answer (chaos mode, call #${call})`);
       return value;
     };
   }

@@ -18,3 +18,10 @@ export const below = (random: () => number, n: number): number => Math.min(n - 1
 
 /** One of the entries, each equally likely. */
 export const pickOne = <T>(random: () => number, from: readonly T[]): T => from[below(random, from.length)];
+
+/** The seed of one named stream within a run (FNV-1a over the name, mixed with the run's seed). */
+export function streamSeed(seed: number, name: string): number {
+  let h = (0x811c9dc5 ^ seed) >>> 0;
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 0x01000193) >>> 0;
+  return h;
+}
