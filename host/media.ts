@@ -10,7 +10,8 @@ import { sourceOf } from './sources/sources.js';
 import { contentType, parseRange } from './range.js';
 import { needsTranscode } from './transcode.js';
 
-const CHUNK = 256 * 1024; // one read; large enough for a share, small enough to stop soon after a close
+const CHUNK = 1024 * 1024; // one read; large enough for a share, small enough to stop soon after a close
+const AHEAD = 4; // reads under way at once
 
 /** "/media/<sid>/<a>/<b>" → sid and page path; undefined when the address is malformed. */
 export function mediaTarget(pathname: string): { sid: string; path: string } | undefined {
@@ -24,25 +25,33 @@ export function mediaTarget(pathname: string): { sid: string; path: string } | u
   }
 }
 
-/** Sends the bytes with the next read under way while one is written, so a share's round trips overlap the sending. */
+/**
+ * Sends the bytes with the next reads under way while one is written: a share answers reads in parallel
+ * (one helper each), so its round trips overlap each other and the sending.
+ */
 async function sendBytes(file: SourceFile, res: ServerResponse, start: number, end: number, count: (bytes: number, ms: number) => void): Promise<void> {
-  const readAt = (pos: number) => {
-    const t0 = performance.now();
-    return file.read(pos, Math.min(CHUNK, end - pos + 1)).then((bytes) => ({ bytes, ms: performance.now() - t0 }));
+  type Read = Promise<{ bytes: Buffer; want: number; ms: number }>;
+  const ahead: Read[] = [];
+  let next = start;
+  const readMore = (): void => {
+    while (ahead.length < AHEAD && next <= end && !res.destroyed) {
+      const t0 = performance.now();
+      const want = Math.min(CHUNK, end - next + 1);
+      const read: Read = file.read(next, want).then((bytes) => ({ bytes, want, ms: performance.now() - t0 }));
+      read.catch(() => undefined); // a later read failing while an earlier one is awaited is seen when its turn comes
+      ahead.push(read);
+      next += want;
+    }
   };
-  let next = start <= end ? readAt(start) : undefined;
   try {
-    for (let pos = start; next && !res.destroyed;) {
-      const { bytes, ms } = await next;
-      next = undefined;
-      if (bytes.length === 0) break;
+    for (readMore(); ahead.length && !res.destroyed; readMore()) {
+      const { bytes, want, ms } = await (ahead.shift() as Read);
       count(bytes.length, ms);
-      pos += bytes.length;
-      if (pos <= end && !res.destroyed) next = readAt(pos);
       if (!res.write(bytes)) await drained(res);
+      if (bytes.length < want) break; // the file ended early (cut meanwhile): what follows would not fit
     }
   } finally {
-    await next?.catch(() => undefined); // the file is closed after: no read may still be running then
+    await Promise.allSettled(ahead); // the file is closed after: no read may still be running then
   }
 }
 

@@ -22,10 +22,10 @@ export interface SmbStat {
   ino: string;
 }
 
-export interface SmbEntry extends SmbStat { name: string }
+export interface SmbEntry { name: string; dir: boolean; size: number; mtimeMs: number }
 
 export interface SmbClient {
-  /** Every entry of the folder (also of one with thousands), with sizes; paths are inside the share. */
+  /** Every entry of the folder (also of one with thousands), with sizes, in one answer; paths are inside the share. */
   list(path: string): Promise<SmbEntry[]>;
   stat(path: string): Promise<SmbStat>;
   /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
@@ -36,8 +36,6 @@ export interface SmbClient {
 
 /** Calls of one share at once; more wait here rather than in the helpers' pipes. */
 const PARALLEL = 8;
-/** Files stat'ed by one helper call when a listing is spread over several. */
-const STAT_BATCH = 250;
 
 let keys = 0;
 
@@ -53,13 +51,6 @@ function wording(login: ShareLogin): Failing {
   };
 }
 
-async function statsOf(pool: SmbPool, key: string, paths: string[]): Promise<(SmbStat | null)[]> {
-  const batches: string[][] = [];
-  for (let i = 0; i < paths.length; i += STAT_BATCH) batches.push(paths.slice(i, i + STAT_BATCH));
-  const answers = await Promise.all(batches.map((b) => pool.call(key, { op: 'stats', paths: b })));
-  return answers.flatMap((a) => a.head.stats as (SmbStat | null)[]);
-}
-
 function clientOf(pool: SmbPool, key: string, fail: Failing): SmbClient {
   const limit = limiter(PARALLEL);
   const call = (req: Record<string, unknown>) => limit(() => pool.call(key, req));
@@ -67,10 +58,7 @@ function clientOf(pool: SmbPool, key: string, fail: Failing): SmbClient {
     async list(path) {
       const rel = clean(path);
       try {
-        const names = (await call({ op: 'list', path: rel })).head.entries as { name: string }[];
-        const full = names.map((n) => (rel ? `${rel}/${n.name}` : n.name));
-        const stats = await limit(() => statsOf(pool, key, full));
-        return names.flatMap((n, i) => (stats[i] ? [{ name: n.name, ...(stats[i] as SmbStat) }] : []));
+        return (await call({ op: 'list', path: rel })).head.entries as SmbEntry[];
       } catch (e) {
         throw fail(e, { what: 'Folder', rel });
       }

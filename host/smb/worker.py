@@ -11,12 +11,21 @@ import sys
 # The library may print to standard output; only answers may go there, so it goes to the real one.
 OUT = os.fdopen(os.dup(1), "wb", buffering=0)
 os.dup2(2, 1)
+try:
+    import fcntl
+    fcntl.fcntl(OUT.fileno(), 1031, 1 << 20)  # F_SETPIPE_SZ: a read's bytes pass in one piece, not 64 KiB ones
+except OSError:
+    pass
 
 try:
     import smbc
 except ImportError:
     OUT.write(b'{"fatal":"missing"}\n')
     sys.exit(0)
+try:
+    import dirplus
+except (ImportError, OSError, AttributeError):  # a library without readdirplus: a stat per entry instead
+    dirplus = None
 
 TIMEOUT_MS = 10000
 OPEN_FILES = 16  # per share; a player reads one or two files at a time, a tag batch a few more
@@ -28,7 +37,7 @@ FILE_TYPE = 8
 LINK_TYPE = 9
 DISK_SHARE = 3
 
-shares = {}  # key -> {"login": dict, "ctx": Context, "files": {path: File}}
+shares = {}  # key -> {"login": dict, "ctx": Context, "lister": dirplus.Lister, "files": {path: File}}
 
 
 def context_for(login):
@@ -62,30 +71,53 @@ def stat_of(ctx, u):
     return {"dir": (mode & 0o170000) == 0o040000, "size": size, "mtimeMs": mtime * 1000, "ino": str(ino)}
 
 
+def reset(entry):
+    """Drops the share's connections; the next call makes new ones."""
+    close_files(entry)
+    if entry.get("lister"):
+        entry["lister"].close()
+    entry["lister"] = None
+    entry["ctx"] = None
+
+
 def op_login(req):
     old = shares.get(req["key"])
     if old:
-        close_files(old)
-    shares[req["key"]] = {"login": req["login"], "ctx": None, "files": {}}
+        reset(old)
+    shares[req["key"]] = {"login": req["login"], "ctx": None, "lister": None, "files": {}}
     return {}
 
 
 def op_forget(req):
     entry = shares.pop(req["key"], None)
     if entry:
-        close_files(entry)
+        reset(entry)
     return {}
 
 
-def op_list(req):
-    entry = share_of(req["key"])
+def listed_by_stat(entry, path):
     out = []
-    for d in entry["ctx"].opendir(uri(entry, req["path"])).getdents():
-        if d.name in (".", ".."):
+    for d in entry["ctx"].opendir(uri(entry, path)).getdents():
+        if d.name in (".", "..") or d.smbc_type not in (DIR_TYPE, FILE_TYPE, LINK_TYPE):
             continue
-        if d.smbc_type in (DIR_TYPE, FILE_TYPE, LINK_TYPE):
-            out.append({"name": d.name, "dir": d.smbc_type == DIR_TYPE})
-    return {"entries": out}
+        try:
+            st = stat_of(entry["ctx"], uri(entry, path + "/" + d.name))
+        except (OSError, RuntimeError, ValueError) as e:
+            if errno_of(e) in GONE:
+                continue  # gone meanwhile
+            raise
+        out.append({"name": d.name, "dir": st["dir"], "size": st["size"], "mtimeMs": st["mtimeMs"]})
+    return out
+
+
+def op_list(req):
+    """Every entry with its size and time: one request to the server where the library can."""
+    entry = share_of(req["key"])
+    if dirplus is None:
+        return {"entries": listed_by_stat(entry, req["path"])}
+    if entry["lister"] is None:
+        entry["lister"] = dirplus.Lister(entry["login"], TIMEOUT_MS)
+    return {"entries": entry["lister"].list(uri(entry, req["path"]))}
 
 
 def op_shares(req):
@@ -98,20 +130,6 @@ def op_shares(req):
 def op_stat(req):
     entry = share_of(req["key"])
     return {"stat": stat_of(entry["ctx"], uri(entry, req["path"]))}
-
-
-def op_stats(req):
-    """Several files at once; a file gone meanwhile gives null, and any other failure fails them all."""
-    entry = share_of(req["key"])
-    out = []
-    for path in req["paths"]:
-        try:
-            out.append(stat_of(entry["ctx"], uri(entry, path)))
-        except (OSError, RuntimeError, ValueError) as e:
-            if errno_of(e) not in GONE:
-                raise
-            out.append(None)
-    return {"stats": out}
 
 
 def close_files(entry):
@@ -149,7 +167,7 @@ def read_at(entry, path, offset, length):
         if not n:
             break
         got += n
-    return bytes(view[:got])
+    return view[:got]
 
 
 def op_read(req):
@@ -161,7 +179,7 @@ def op_read(req):
         raise
 
 
-OPS = {"login": op_login, "forget": op_forget, "list": op_list, "stat": op_stat, "stats": op_stats, "read": op_read, "shares": op_shares}
+OPS = {"login": op_login, "forget": op_forget, "list": op_list, "stat": op_stat, "read": op_read, "shares": op_shares}
 
 
 def errno_of(e):
@@ -186,8 +204,7 @@ def run(req):
         entry = shares.get(req["key"])
         if errno_of(e) not in DROPPED or entry is None:
             raise
-        close_files(entry)
-        entry["ctx"] = None  # a new context: nothing of the old connection is reused
+        reset(entry)  # new contexts: nothing of the old connection is reused
         return op(req)
 
 
@@ -199,7 +216,7 @@ def serve(line):
     except Exception as e:  # every failure becomes an answer; the host words it
         send({"id": rid, "ok": False, "errno": errno_of(e), "kind": type(e).__name__})
         return
-    if isinstance(result, bytes):
+    if isinstance(result, memoryview):
         send({"id": rid, "ok": True, "bytes": len(result)}, result)
     else:
         result.update({"id": rid, "ok": True})
