@@ -38,7 +38,8 @@ export function startHelper(home: string): Promise<Helper> {
     let child: ChildProcessByStdio<Writable, Readable, null>;
     try {
       // HOME holds the helper's own client settings (~/.smb/smb.conf), chosen by the pool.
-      child = spawn(PYTHON, [workerScript()], { stdio: ['pipe', 'pipe', 'ignore'], env: { PATH: process.env.PATH ?? '', HOME: home, LANG: 'C.UTF-8' } });
+      // -B: no bytecode files written beside the helper's sources.
+      child = spawn(PYTHON, ['-B', workerScript()], { stdio: ['pipe', 'pipe', 'ignore'], env: { PATH: process.env.PATH ?? '', HOME: home, LANG: 'C.UTF-8' } });
     } catch {
       reject(new Error(INSTALL_HINT));
       return;
