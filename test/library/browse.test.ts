@@ -5,7 +5,10 @@ import { S } from '../../src/page/core/state';
 import { go } from '../../src/page/shell/pages';
 import { playFrom } from '../../src/page/queue/fill';
 import { isLoaded, okOnLoaded } from '../../src/page/queue/play';
-import { focusBrowse, goUp, lib, markNowRows, openPath, renderLibrary, showLocations, srcRow } from '../../src/page/library/browse';
+import { focusBrowse, goUp, lib, markNowRows, openPath, showLocations } from '../../src/page/library/browse';
+import { srcRow } from '../../src/page/library/sources';
+import { renderLibrary } from '../../src/page/library/view';
+import { pageRecord } from '../../src/page/shell/pagetable';
 import { FocusMgr, focusFirstOfPage, scrollControl } from './fake-focus';
 import {
   advance, busyShown, byId, deferred, dialogOpen, dialogView, freshLibrary, libRows, pressButton, rowNamed, share, volume,
@@ -379,6 +382,44 @@ describe('going up', () => {
     vt.list.mockClear();
     goUp();
     expect(vt.list).not.toHaveBeenCalled();
+  });
+});
+
+describe('Back', () => {
+  const back = (): boolean | undefined => pageRecord('library')?.back?.();
+
+  it.each<[string, string | undefined, string, string | null]>([
+    ['start folder A/B, below it', 'A/B', 'A/B/C', 'A/B'],
+    ['start folder A/B, at it', 'A/B', 'A/B', null],
+    ['start folder A/B, outside it with a short parent', 'A/B', 'X', null],
+    ['start folder A/B, outside it with a parent as long as it', 'A/B', 'XYZ/W', 'XYZ'],
+    ['start folder A/B, at the share root', 'A/B', '', null],
+    ['no start folder, top-level folder', undefined, 'A', ''],
+    ['no start folder, deeper folder', '', 'A/B', 'A'],
+    ['no start folder, share root', undefined, '', null],
+  ])('in a source with %s', (_, root, path, up) => {
+    S.servers = [share({ root })];
+    S.browse = { sid: 'nas', path, entries: [] };
+    expect(back()).toBe(true);
+    if (up !== null) {
+      expect(vt.list).toHaveBeenLastCalledWith('nas', up);
+      expect(S.browse.sid).toBe('nas');
+    } else {
+      expect(vt.list).not.toHaveBeenCalled();
+      expect(S.browse).toEqual({ sid: null, path, entries: [] }); // only the source is forgotten
+      expect(libRows().map((r) => r.main)).toEqual(['NAS']);
+      expect(focusFirstOfPage).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('in the sources view is not the Library\'s: Back goes on to the app', () => {
+    expect(back()).toBe(false);
+  });
+
+  it('drops a folder listing under way when the page is told to', () => {
+    const before = lib.browseRequest;
+    pageRecord('library')?.cancel?.();
+    expect(lib.browseRequest).toBe(before + 1);
   });
 });
 

@@ -4,6 +4,8 @@ import { vi } from 'vitest';
 import type { Server, VTFacade } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { closeDialog } from '../../src/page/shell/dialog';
+import { installLibrary } from '../../src/page/library/page';
+import { registerPage } from '../../src/page/shell/pagetable';
 import { loadScreen } from '../dom';
 import { iconId } from '../../src/page/shell/dom';
 import { FocusMgr } from './fake-focus';
@@ -28,12 +30,17 @@ export function fakeVT(): FakeVT {
   return vt;
 }
 
+/** The Settings page as the Library sees it: a page it may ask to be drawn again. */
+export const settingsDrawn = vi.fn();
+
 export function freshLibrary(): FakeVT {
   vi.useFakeTimers();
   vi.clearAllMocks();
   loadScreen();
   localStorage.clear();
   closeDialog();
+  installLibrary();
+  registerPage('settings', { render: settingsDrawn });
   FocusMgr.cur = null;
   Object.assign(S, {
     page: 'library', servers: [], browse: { sid: null, path: '', entries: [] }, queue: [], qIndex: -1,

@@ -8,8 +8,10 @@ import * as tx from '../../src/page/queue/transactions';
 import * as lists from '../../src/page/playlists/playlists';
 import { editPlaylist } from '../../src/page/playlists/editor';
 import { importM3U } from '../../src/page/playlists/import';
-import { lib, renderLibrary } from '../../src/page/library/browse';
-import { advanceRow, parseTag, rowActions, rowMenu } from '../../src/page/library/rowmenus';
+import { lib } from '../../src/page/library/browse';
+import { advanceRow, rowMenu } from '../../src/page/library/rowmenus';
+import { renderLibrary } from '../../src/page/library/view';
+import { rowActions } from '../../src/page/shell/options';
 import { FocusMgr, focusFirstOfPage } from './fake-focus';
 import { advance, byId, choose, deferred, dialogOpen, dialogView, freshLibrary, pressButton, share, toastText, volume, type FakeVT } from './harness';
 
@@ -30,17 +32,6 @@ function rowsWith(tags: string[]): HTMLElement[] {
   list.replaceChildren(...tags.map((t, i) => menuRow({ icon: 's-note', main: `row ${i}`, name: `row ${i}`, actions: t })));
   return Array.from(list.querySelectorAll<HTMLElement>('.rmain'));
 }
-
-describe('action tag', () => {
-  it.each([
-    ['dir:Live: Paris/Set 1', 'dir', 'Live: Paris/Set 1'],
-    ['here:', 'here', ''],
-    ['q:12', 'q', '12'],
-    ['server', 'server', ''],
-  ])('%s has the kind before the first colon and the rest as argument', (tag, kind, arg) => {
-    expect(parseTag(tag)).toEqual({ kind, arg });
-  });
-});
 
 describe('menus that do not open', () => {
   beforeEach(() => {

@@ -2,11 +2,10 @@ import './isolate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Server } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
-import { renderSettings } from '../../src/page/settings/settings';
 import { completeShare } from '../../src/page/library/shareform';
 import { clearRoot, deleteShare, editServer, flipSmb1, runTest } from '../../src/page/library/shares';
 import { focusFirstOfPage } from './fake-focus';
-import { advance, byId, deferred, dialogOpen, dialogView, freshLibrary, pressButton, share, toastText, type FakeVT } from './harness';
+import { advance, byId, deferred, dialogOpen, dialogView, freshLibrary, settingsDrawn, pressButton, share, toastText, type FakeVT } from './harness';
 
 
 let vt: FakeVT;
@@ -142,7 +141,7 @@ describe('saving', () => {
     editServer(share());
     await pressButton('Save');
     await advance(0);
-    expect(renderSettings).toHaveBeenCalled();
+    expect(settingsDrawn).toHaveBeenCalled();
     expect(focusFirstOfPage).not.toHaveBeenCalled();
   });
 

@@ -2,10 +2,9 @@ import './isolate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StorageStatus } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
-import { renderSettings } from '../../src/page/settings/settings';
 import { refreshSources, storageFlow } from '../../src/page/library/storage';
 import { focusFirstOfPage } from './fake-focus';
-import { advance, busyShown, byId, choose, dialogView, freshLibrary, share, toastText, volume, type FakeVT } from './harness';
+import { advance, busyShown, byId, choose, dialogView, freshLibrary, settingsDrawn, share, toastText, volume, type FakeVT } from './harness';
 
 
 let vt: FakeVT;
@@ -96,7 +95,7 @@ describe('reading the sources again', () => {
   it('from Settings redraws the Settings list and leaves the cursor there', async () => {
     S.page = 'settings';
     await refreshSources();
-    expect(renderSettings).toHaveBeenCalledOnce();
+    expect(settingsDrawn).toHaveBeenCalledOnce();
     expect(focusFirstOfPage).not.toHaveBeenCalled();
   });
 

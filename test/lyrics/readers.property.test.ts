@@ -75,7 +75,8 @@ describe('LRCLIB answers', () => {
     return (Array.isArray(data) ? data : [data]).filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
   }
 
-  function fakeHttp(answers: (HttpResponse | 'throws')[]): void {
+  /** Answers the requests in turn; gives the number of requests made so far. */
+  function fakeHttp(answers: (HttpResponse | 'throws')[]): () => number {
     let n = 0;
     globalThis.VT = {
       http: async () => {
@@ -84,6 +85,7 @@ describe('LRCLIB answers', () => {
         return a;
       },
     } as unknown as VTFacade;
+    return () => n;
   }
 
   it('never fail the look-up: the best record of the first usable answer, with its length difference, or none', async () => {
@@ -92,15 +94,18 @@ describe('LRCLIB answers', () => {
       resetBest();
       // Mark each record with the answer it came in: the first usable answer must supply the choice.
       const marked = answers.map((a, k) => (a === 'throws' ? a : { ...a, data: relabel(a.data, k) }));
-      // A track with an artist and a plain title asks at most four times; read before the reader marks its choice.
-      const first = structuredClone(marked.slice(0, 4)).map(offered).find((list) => list.length > 0);
-      fakeHttp(marked);
+      // A track with an artist and a plain ASCII title has a ladder of three requests. Read before the reader marks its choice.
+      const ladder = structuredClone(marked.slice(0, 3)).map(offered);
+      const usable = ladder.findIndex((list) => list.length > 0);
+      const asked = fakeHttp(marked);
       const t = track({ path: 'Artist - Album/01 - Song Title.mp3', name: '01 - Song Title.mp3', durationMs: seconds * 1000 });
       const rec = await lrclibBest(t);
-      if (!first) {
+      expect(asked()).toBe(usable < 0 ? 3 : usable + 1);
+      if (usable < 0) {
         expect(rec).toBeNull();
         return;
       }
+      const first = ladder[usable];
       const { _off: off, ...chosen } = rec ?? {};
       expect(first).toContainEqual(chosen);
       expect(typeof off === 'number' && Number.isFinite(off) && off >= 0).toBe(true);

@@ -4,8 +4,9 @@ import { pressFooter, run } from './ui';
 import { LS, S, type Playlist, type Track } from '../../src/page/core/state';
 import { load, save } from '../../src/page/core/persist';
 import { buildMock } from '../../src/vt-native/mock';
+import { wireFeatures } from '../../src/page/app/wire';
 import { playPlaylist, renderPlaylists, saveAsPlaylist } from '../../src/page/playlists/playlists';
-import { rowActions } from '../../src/page/library/rowmenus';
+import { rowActions } from '../../src/page/shell/options';
 import { enqueueAndPlay } from '../../src/page/queue/transactions';
 
 const bare = (path: string): Track => ({ sid: 'local', path, name: path.slice(path.lastIndexOf('/') + 1), title: '', artist: '', album: '', durationMs: 0 });
@@ -21,6 +22,7 @@ beforeEach(() => {
   localStorage.clear();
   loadScreen();
   globalThis.VT = buildMock();
+  wireFeatures();
   Object.assign(S, { page: 'queue', playlists: [], queue: [], qIndex: -1, hist: [] });
 });
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../src/page/core/state';
-import { cycleRepeat, humanSize, installBar, kHz, renderBar, seekBy, toggleShuffle } from '../../src/page/queue/bar';
+import { cycleRepeat, humanSize, kHz, renderBar, seekBy, toggleShuffle } from '../../src/page/queue/bar';
+import { installBar } from '../../src/page/queue/transport';
 import type { TrackMeta } from '../../src/vt-native/records';
 import { track, type FakeVT } from './fake-vt';
 import { drain, freshPage, playerCalls, settle, toastText } from './setup';

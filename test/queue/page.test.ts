@@ -4,7 +4,8 @@ import { loadScreen } from '../dom';
 import { iconId } from '../../src/page/shell/dom';
 import { S } from '../../src/page/core/state';
 import { FocusMgr } from '../../src/page/input/focus';
-import { focusQueueRow, renderQueue } from '../../src/page/queue/page';
+import { renderQueue } from '../../src/page/queue/page';
+import { focusQueueRow } from '../../src/page/queue/qfocus';
 import { track } from './fake-vt';
 import { drain, freshPage, playerCalls, settle } from './setup';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../src/page/core/state';
-import { native, type Nst } from '../../src/page/core/events';
+import { native, type Nst } from '../../src/page/queue/events';
 import { isLoaded, nativeDead, okOnLoaded, playGuard, pressWillPlay, togglePlay } from '../../src/page/queue/play';
 import { track, type Behaviour, type FakeVT } from './fake-vt';
 import { drain, freshPage, playerCalls, settle, toastText } from './setup';

@@ -1,8 +1,9 @@
 // Common ground for queue and playback tests: the real screen, a fresh state record, a scripted player.
 import { vi } from 'vitest';
 import { S, defaultSettings } from '../../src/page/core/state';
-import { native, onState } from '../../src/page/core/events';
+import { native, onState } from '../../src/page/queue/events';
 import { qtx } from '../../src/page/queue/transactions';
+import { wireFeatures } from '../../src/page/app/wire';
 import { playGuard } from '../../src/page/queue/play';
 import { _fi } from '../../src/page/queue/bar';
 import { sleepGuard } from '../../src/page/queue/sleep';
@@ -26,6 +27,7 @@ export function freshPage(opts: FakeOptions = {}): FakeVT {
   const fake = fakeVT(opts);
   globalThis.VT = fake.vt;
   fake.vt.onState(onState);
+  wireFeatures();
   return fake;
 }
 

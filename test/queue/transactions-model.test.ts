@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { S, defaultSettings, type Track } from '../../src/page/core/state';
-import { native, onState, resyncNative } from '../../src/page/core/events';
+import { native, onState, resyncNative } from '../../src/page/queue/events';
 import { clearQueue } from '../../src/page/queue/fill';
 import { enqueueAndPlay, jumpTo, qtx, queueAdd, queueInsertAt, queueMove, queueRemove, setQueue } from '../../src/page/queue/transactions';
 import { closeDialog } from '../../src/page/shell/dialog';
@@ -228,5 +228,5 @@ describe('queue transactions against a model of the queue', () => {
       }),
       { numRuns: 400 },
     );
-  });
+  }, 60_000); // 400 sequences take a few seconds alone, longer beside the rest of the suite
 });

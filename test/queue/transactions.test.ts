@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../src/page/core/state';
-import { native } from '../../src/page/core/events';
+import { native } from '../../src/page/queue/events';
 import {
   enqueueAndPlay, jumpTo, qtx, queueAdd, queueChange, queueInsertAt, queueMove, queueRemove, setQueue,
 } from '../../src/page/queue/transactions';

@@ -5,6 +5,7 @@ import { bodyLabels, choose, dlgOpen, dlgSub, dlgTitle, footer, pressFooter, run
 import { LS, S } from '../../src/page/core/state';
 import type { Server } from '../../src/vt-native/records';
 import { buildMock } from '../../src/vt-native/mock';
+import { wireFeatures } from '../../src/page/app/wire';
 import { FocusMgr } from '../../src/page/input/focus';
 import { renderSettings } from '../../src/page/settings/settings';
 import { nameCacheGet, nameCacheSet } from '../../src/page/lyrics/names';
@@ -44,6 +45,7 @@ beforeEach(() => {
   loadScreen();
   stubLayout();
   globalThis.VT = buildMock();
+  wireFeatures();
   FocusMgr.cur = null;
   document.getElementById('p-settings')!.classList.add('on');
   document.getElementById('p-library')!.classList.remove('on');

@@ -2,17 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreen } from '../dom';
 import { cursorText, stubLayout } from './fakes';
 import { FocusMgr, focusContentList, scrollControl } from '../../src/page/input/focus';
-import { togglePlay } from '../../src/page/queue/play';
 import { S } from '../../src/page/core/state';
 import { h, iconId } from '../../src/page/shell/dom';
 import { focusable, row } from '../../src/page/shell/rows';
 import {
-  closeDialog, confirm2, dialog, dialog2Note, dialogShown, dismissDialog, dlgState, menu, para, prompt2,
+  closeDialog, confirm2, dialog, dialog2Note, dialogShown, dismissDialog, dlgState, menu, para, prompt2, setKeyMenuItem,
   type DialogOptions, type MenuItem,
 } from '../../src/page/shell/dialog';
 
 vi.mock('../../src/page/input/focus', async () => (await import('./fakes')).fakeFocus());
-vi.mock('../../src/page/queue/play', () => ({ togglePlay: vi.fn(async () => undefined) }));
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const footer = () => Array.from($('dlgF').querySelectorAll('button')).map((b) => b.textContent);
@@ -55,7 +53,6 @@ beforeEach(() => {
   S.queue = [];
   S.playing = false;
   vi.mocked(focusContentList).mockClear();
-  vi.mocked(togglePlay).mockClear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -405,35 +402,33 @@ describe('menu', () => {
     });
   });
 
-  describe('Play/Pause item', () => {
-    const track = { sid: 's', path: 'a.mp3', name: 'a.mp3', title: '', artist: '', album: '', durationMs: 0 };
+  describe('the item MENU adds', () => {
+    const extra = vi.fn();
+    afterEach(() => setKeyMenuItem(() => null));
     it.each([
-      ['built by the options key, paused', { keyMenu: true, queued: true, playing: false, own: false }, 'Play', '#s-play'],
-      ['built by the options key, playing', { keyMenu: true, queued: true, playing: true, own: false }, 'Pause', '#s-pause'],
-      ['built by the options key, empty queue', { keyMenu: true, queued: false, playing: false, own: false }, null, null],
-      ['opened by OK', { keyMenu: false, queued: true, playing: false, own: false }, null, null],
-      ['already having one', { keyMenu: true, queued: true, playing: true, own: true }, null, null],
-    ])('menu %s', (_, c, label, href) => {
+      ['built by the options key', { keyMenu: true, offered: true, own: false }, 'Extra'],
+      ['built by the options key, nothing offered now', { keyMenu: true, offered: false, own: false }, null],
+      ['opened by OK', { keyMenu: false, offered: true, own: false }, null],
+      ['already having a play item', { keyMenu: true, offered: true, own: true }, null],
+    ])('menu %s', (_, c, label) => {
+      setKeyMenuItem(() => (c.offered ? { label: 'Extra', icon: 's-play', fn: extra, playItem: true } : null));
       dlgState.keyMenu = c.keyMenu;
-      S.queue = c.queued ? [track] : [];
-      S.playing = c.playing;
       const items = [item('A')];
       if (c.own) items.push(item('Mine', undefined, { playItem: true }));
       menu('M', '', items);
       const rows = Array.from($('dlgB').querySelectorAll('button'));
       const added = rows.length > items.length ? rows[rows.length - 1] : null;
       expect(added?.textContent ?? null).toBe(label);
-      expect(added ? iconId(added.querySelector('.ic')) : null).toBe(href?.replace(/^#/, '') ?? null);
     });
 
-    it('runs togglePlay', async () => {
+    it('runs like the menu\'s own items', async () => {
+      setKeyMenuItem(() => ({ label: 'Extra', fn: extra, playItem: true }));
       dlgState.keyMenu = true;
-      S.queue = [track];
       menu('M', '', [item('A')]);
       dlgState.keyMenu = false;
-      button('Play').click();
+      button('Extra').click();
       await flush();
-      expect(togglePlay).toHaveBeenCalledTimes(1);
+      expect(extra).toHaveBeenCalledTimes(1);
     });
   });
 });

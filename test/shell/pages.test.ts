@@ -1,31 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreen } from '../dom';
 import { stubLayout } from './fakes';
-import { FocusMgr, focusContentList, focusFirstOfPage } from '../../src/page/input/focus';
-import { goUp, lib, renderLibrary } from '../../src/page/library/browse';
-import { openLyricsDialog } from '../../src/page/lyrics/display';
-import { renderPlaylists } from '../../src/page/playlists/playlists';
-import { renderQueue } from '../../src/page/queue/page';
-import { renderSettings } from '../../src/page/settings/settings';
+import { FocusMgr, focusContentList } from '../../src/page/input/focus';
 import { LS, S, type PageKey } from '../../src/page/core/state';
-import type { Server, VTFacade } from '../../src/vt-native/records';
+import type { VTFacade } from '../../src/vt-native/records';
 import { dialog, dialogShown } from '../../src/page/shell/dialog';
-import { h } from '../../src/page/shell/dom';
-import { row } from '../../src/page/shell/rows';
 import { backState, go, goBack, installRail } from '../../src/page/shell/pages';
+import { registerPage } from '../../src/page/shell/pagetable';
 
 vi.mock('../../src/page/input/focus', async () => (await import('./fakes')).fakeFocus());
-vi.mock('../../src/page/library/browse', () => ({ lib: { browseRequest: 0 }, renderLibrary: vi.fn(), goUp: vi.fn() }));
-vi.mock('../../src/page/lyrics/display', () => ({ openLyricsDialog: vi.fn() }));
-vi.mock('../../src/page/playlists/playlists', () => ({ renderPlaylists: vi.fn() }));
-vi.mock('../../src/page/queue/page', () => ({ renderQueue: vi.fn() }));
-vi.mock('../../src/page/settings/settings', () => ({ renderSettings: vi.fn() }));
-vi.mock('../../src/page/queue/play', () => ({ togglePlay: vi.fn() }));
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const exit = vi.fn();
 const toastText = () => ($('toast').classList.contains('on') ? $('toast').textContent : '');
-const RENDERERS = { library: renderLibrary, lists: renderPlaylists, queue: renderQueue, settings: renderSettings };
+const PAGE_KEYS: PageKey[] = ['library', 'lists', 'queue', 'settings'];
+/** A plain page record: the page draws, drops its work under way and takes a Back step through these. */
+const plainPage = () => ({ render: vi.fn<() => void>(), cancel: vi.fn<() => void>(), back: vi.fn<() => boolean>(() => false) });
+let pages: Record<PageKey, ReturnType<typeof plainPage>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,9 +27,10 @@ beforeEach(() => {
   globalThis.VT = { exit } as unknown as VTFacade;
   FocusMgr.cur = null;
   backState.lastBack = 0;
-  lib.browseRequest = 0;
   localStorage.clear();
-  Object.assign(S, { page: 'library', hist: [], servers: [], browse: { sid: null, path: '', entries: [] } });
+  pages = { library: plainPage(), lists: plainPage(), queue: plainPage(), settings: plainPage() };
+  for (const k of PAGE_KEYS) registerPage(k, pages[k]);
+  Object.assign(S, { page: 'library', hist: [] });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -54,7 +46,7 @@ describe('go', () => {
     expect(Array.from(document.querySelectorAll('section.page.on')).map((e) => e.id)).toEqual([container]);
     expect(Array.from(document.querySelectorAll('[data-nav].on')).map((e) => (e as HTMLElement).dataset.nav)).toEqual(navs);
     expect($('hTitle').textContent).toBe(title);
-    expect(RENDERERS[page]).toHaveBeenCalledTimes(1);
+    expect(pages[page].render).toHaveBeenCalledTimes(1);
     expect(JSON.parse(localStorage.getItem(LS) ?? '{}').page).toBe(page);
   });
 
@@ -78,14 +70,13 @@ describe('go', () => {
   it('to the page already shown renders it again', () => {
     go('library');
     go('library');
-    expect(renderLibrary).toHaveBeenCalledTimes(2);
+    expect(pages.library.render).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[PageKey, number]>([['library', 0], ['lists', 1], ['queue', 1], ['settings', 1]])(
-    'to %s drops a folder listing under way: browseRequest +%i', (page, step) => {
-      go(page);
-      expect(lib.browseRequest).toBe(step);
-    });
+  it.each<PageKey>(PAGE_KEYS)('to %s tells every other page, and only them, to drop their work under way', (page) => {
+    go(page);
+    expect(PAGE_KEYS.filter((k) => pages[k].cancel.mock.calls.length > 0)).toEqual(PAGE_KEYS.filter((k) => k !== page));
+  });
 
   it('lands in the list 12 ms later', () => {
     go('queue');
@@ -112,31 +103,25 @@ describe('go', () => {
 });
 
 describe('goBack', () => {
-  const share = (root?: string): Server => ({ id: 'nas', name: 'NAS', kind: 'smb', host: 'h', share: 's', root });
-
-  it.each<[string, string | undefined, string, 'up' | 'leave']>([
-    ['start folder A/B, below it', 'A/B', 'A/B/C', 'up'],
-    ['start folder A/B, at it', 'A/B', 'A/B', 'leave'],
-    ['start folder A/B, outside it with a short parent', 'A/B', 'X', 'leave'],
-    ['start folder A/B, outside it with a parent as long as it', 'A/B', 'XYZ/W', 'up'],
-    ['start folder A/B, at the share root', 'A/B', '', 'leave'],
-    ['no start folder, top-level folder', undefined, 'A', 'up'],
-    ['no start folder, deeper folder', '', 'A/B', 'up'],
-    ['no start folder, share root', undefined, '', 'leave'],
-  ])('in a source with %s: %s', (_, root, path, expected) => {
-    S.servers = [share(root)];
-    S.browse = { sid: 'nas', path, entries: [] };
+  it.each<PageKey>(PAGE_KEYS)('on %s tells every page to drop its work under way', (page) => {
+    S.page = page;
     goBack();
-    expect(lib.browseRequest).toBe(1);
-    if (expected === 'up') {
-      expect(goUp).toHaveBeenCalledTimes(1);
-      expect(S.browse.sid).toBe('nas');
-    } else {
-      expect(goUp).not.toHaveBeenCalled();
-      expect(S.browse).toEqual({ sid: null, path, entries: [] }); // only the source is forgotten
-      expect(renderLibrary).toHaveBeenCalledTimes(1);
-      expect(focusFirstOfPage).toHaveBeenCalledTimes(1);
-    }
+    expect(PAGE_KEYS.filter((k) => pages[k].cancel.mock.calls.length === 0)).toEqual([]);
+  });
+
+  it('a page\'s own step comes first and is all that Back does', () => {
+    go('queue');
+    go('lists');
+    pages.lists.back.mockReturnValue(true);
+    goBack();
+    expect([S.page, S.hist, toastText()]).toEqual(['lists', ['library', 'queue'], '']);
+  });
+
+  it('the home page\'s own step keeps the app from the exit warning', () => {
+    pages.library.back.mockReturnValue(true);
+    goBack();
+    goBack();
+    expect([toastText(), exit.mock.calls.length]).toEqual(['', 0]);
   });
 
   it('walks the page history back, then to Library, landing each time', () => {
@@ -164,13 +149,13 @@ describe('goBack', () => {
   it('only backs out of a shown dialog, even in the sources view', () => {
     go('queue', true, false);
     dialog({ title: 'x' });
-    const before = lib.browseRequest;
+    vi.mocked(pages.library.cancel).mockClear();
     goBack();
     expect(dialogShown()).toBe(false);
-    expect([S.page, lib.browseRequest, toastText()]).toEqual(['queue', before, '']);
+    expect([S.page, pages.library.cancel.mock.calls.length, toastText()]).toEqual(['queue', 0, '']);
   });
 
-  describe('in the sources view', () => {
+  describe('on the home page', () => {
     it('warns first and leaves on a second Back within 2200 ms', () => {
       goBack();
       expect(toastText()).toBe('Press Back again to exit');
@@ -204,35 +189,5 @@ describe('rail', () => {
     expect([S.page, S.hist]).toEqual([page, ['library']]);
     expect(FocusMgr.cur).toBe(btn);
     expect(focusContentList).not.toHaveBeenCalled();
-  });
-
-  it('OK on Settings lands on the first Settings row 40 ms later, scrolled to the top', () => {
-    const list = $('setList');
-    list.append(h('div', { cls: 'sechead' }, 'Sources'), row('s-srv', 'NAS'), row('s-plus', 'Add network share'));
-    list.scrollTop = 120;
-    const tSet = $('tSet');
-    FocusMgr.set(tSet);
-    tSet.click();
-    vi.advanceTimersByTime(39);
-    expect(FocusMgr.cur).toBe(tSet);
-    vi.advanceTimersByTime(1);
-    expect(FocusMgr.cur?.textContent).toBe('NAS');
-    expect(list.scrollTop).toBe(0);
-    expect([S.page, S.hist]).toEqual(['settings', ['library']]);
-  });
-
-  it('OK on Settings with an empty list keeps the cursor where it was', () => {
-    const tSet = $('tSet');
-    FocusMgr.set(tSet);
-    tSet.click();
-    vi.advanceTimersByTime(100);
-    expect(FocusMgr.cur).toBe(tSet);
-    expect(focusContentList).not.toHaveBeenCalled();
-  });
-
-  it('OK on Lyrics opens the lyrics dialog', () => {
-    $('tLyr').click();
-    expect(openLyricsDialog).toHaveBeenCalledTimes(1);
-    expect(S.page).toBe('library');
   });
 });

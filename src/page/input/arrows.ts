@@ -4,14 +4,14 @@ import { byId } from '../shell/dom';
 import { dialogShown, dismissDialog, dlgState } from '../shell/dialog';
 import { go } from '../shell/pages';
 import { toast } from '../shell/toast';
-import { seekBy } from '../queue/bar';
-import { lyrLine, lyrScroll } from '../lyrics/display';
-import { candidatesIn, FocusMgr, railFor, restoreList, type Dir } from './focus';
+import { candidatesIn, FocusMgr } from './cursor';
+import { elementKeys } from './elementkeys';
+import { railFor, restoreList } from './landing';
 import { growList, listOf, listPosition } from './lists';
+import { moveCursor } from './move';
 import { listEnd } from './paging';
+import type { Dir } from './scoring';
 
-export const SEEK_STEP_MS = 15000; // LEFT/RIGHT on the seek row jump this far
-const LYRICS_STEP_LINES = 2; // UP/DOWN on the lyrics box scroll this many lines
 const ROW_PAGES: ReadonlySet<string> = new Set(['library', 'lists', 'queue']);
 const ROWS_AHEAD = 20; // rows a list still being filled holds past the cursor, so DOWN never meets a false end
 
@@ -25,21 +25,21 @@ function ringEnd(root: HTMLElement, dir: Dir): HTMLElement | undefined {
 }
 
 function dialogUpDown(dir: 'up' | 'down', el: HTMLElement | null): void {
-  // The lyrics text scrolls first; only once it cannot move does the cursor leave it.
-  if (el?.id === 'lyrBox' && lyrScroll((dir === 'down' ? 1 : -1) * LYRICS_STEP_LINES * lyrLine())) return;
+  // An element with a scroll of its own scrolls first; only once it cannot move does the cursor leave it.
+  if (elementKeys(el)?.upDown?.(dir)) return;
   const body = byId('dlgB');
   // A menu is a ring of its own items; its "Cancel" is reached with RIGHT only.
   if (dlgState.menu) {
-    if (el && body.contains(el) && FocusMgr.move(dir, body)) return;
+    if (el && body.contains(el) && moveCursor(dir, body)) return;
     FocusMgr.set(ringEnd(body, dir));
     return;
   }
-  if (!FocusMgr.move(dir)) FocusMgr.set(ringEnd(byId('dlg'), dir));
+  if (!moveCursor(dir)) FocusMgr.set(ringEnd(byId('dlg'), dir));
 }
 
 function railRight(el: HTMLElement): void {
   const row = buttonRow(el);
-  if (row && FocusMgr.move('right', row)) return;
+  if (row && moveCursor('right', row)) return;
   const nav = el.dataset.nav;
   if (!row && nav && ROW_PAGES.has(nav) && nav !== S.page) go(nav as 'library' | 'lists' | 'queue', true, false);
   restoreList();
@@ -48,7 +48,7 @@ function railRight(el: HTMLElement): void {
 /** LEFT with no dialog: true when the rule handled it (even by doing nothing). */
 function leftRule(el: HTMLElement): boolean {
   const row = buttonRow(el);
-  if (row) { FocusMgr.move('left', row); return true; }
+  if (row) { moveCursor('left', row); return true; }
   if (listOf(el)) { FocusMgr.set(railFor(S.page)); return true; }
   return el.closest('#rail') !== null;
 }
@@ -56,7 +56,7 @@ function leftRule(el: HTMLElement): boolean {
 /** UP/DOWN at the ends of a list: UP wraps to the last row, DOWN announces the end once, then wraps. */
 function listUpDown(dir: 'up' | 'down', el: HTMLElement, list: HTMLElement, endMark: Element | null): void {
   if (dir === 'down') growList(list, listPosition(list, el) + 1 + ROWS_AHEAD);
-  if (FocusMgr.move(dir, list)) return;
+  if (moveCursor(dir, list)) return;
   const first = listEnd(list, 1);
   if (!first) return;
   if (dir === 'up') { FocusMgr.set(listEnd(list, -1)); return; }
@@ -66,14 +66,15 @@ function listUpDown(dir: 'up' | 'down', el: HTMLElement, list: HTMLElement, endM
 
 function railDown(el: HTMLElement): void {
   if (el.closest('#transportRow')) { FocusMgr.set(byId('npSeek')); return; }
-  if (!FocusMgr.move('down', byId('rail'))) FocusMgr.set(byId('tPlay'));
+  if (!moveCursor('down', byId('rail'))) FocusMgr.set(byId('tPlay'));
 }
 
 /** Handles an arrow key-down; returns true when the key was consumed. */
 export function onArrow(dir: Dir, el: HTMLElement | null): boolean {
   const across = dir === 'left' || dir === 'right';
   if (across && isTyping(el)) return false; // the caret moves
-  if (across && el?.id === 'npSeek') { seekBy(dir === 'right' ? SEEK_STEP_MS : -SEEK_STEP_MS); return true; }
+  const own = elementKeys(el)?.across;
+  if (own && (dir === 'left' || dir === 'right')) { own(dir); return true; }
   const dlg = dialogShown();
   if (dlg && dlgState.menu && dir === 'left') { dismissDialog(); return true; }
   if (dlg && !across) { dialogUpDown(dir, el); return true; }
@@ -88,6 +89,6 @@ export function onArrow(dir: Dir, el: HTMLElement | null): boolean {
   if (!dlg && el && list && !across) { listUpDown(dir, el, list, endMark); return true; }
   if (!dlg && el && dir === 'down' && el.closest('#rail')) { railDown(el); return true; }
   if (!dlg && el?.closest('#bar')) { if (dir === 'up') FocusMgr.set(byId('tPlay')); return true; }
-  FocusMgr.move(dir);
+  moveCursor(dir);
   return true;
 }

@@ -1,17 +1,33 @@
 // The one key dispatcher: every remote key has exactly one effect, tried by rules in a fixed order.
-import { dialogShown } from '../shell/dialog';
+import { dialogShown } from '../shell/overlay';
 import { goBack } from '../shell/pages';
 import { openMenuKey } from '../shell/options';
-import { FocusMgr, installFocusHook, type Dir } from './focus';
 import { isTyping, onArrow } from './arrows';
+import { FocusMgr, installFocusHook } from './cursor';
+import { onListKey } from './listkeys';
 import { activate, okAbandon, okKeyDown, okKeyUp, okPress, okReset } from './ok';
-import { onPlayerKey } from './playerkeys';
+import type { Dir } from './scoring';
+
+/** A feature's keys outside dialogs and text fields (the player's); true when it took the key. */
+export type KeyRule = (key: string, repeat: boolean) => boolean;
 
 const MENU_KEYS: ReadonlySet<string> = new Set(['ContextMenu']);
 // Real boxes also send the browser-style Back identifiers.
 const BACK_KEYS: ReadonlySet<string> = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
 const OK_KEYS: ReadonlySet<string> = new Set(['Enter', ' ']);
 const ARROWS: ReadonlyMap<string, Dir> = new Map([['ArrowUp', 'up'], ['ArrowDown', 'down'], ['ArrowLeft', 'left'], ['ArrowRight', 'right']]);
+
+const keyRules = new Map<string, KeyRule>();
+
+/** Adds a rule tried, in the order first added, before the list keys. */
+export function addKeyRule(name: string, rule: KeyRule): void {
+  keyRules.set(name, rule);
+}
+
+function ruleTakes(key: string, repeat: boolean, el: HTMLElement | null): boolean {
+  for (const rule of keyRules.values()) if (rule(key, repeat)) return true;
+  return onListKey(key, el);
+}
 
 function onOkDown(e: KeyboardEvent, el: HTMLElement | null, typing: boolean): void {
   if (typing && e.key === ' ') return; // the field types a space
@@ -38,7 +54,7 @@ export function onKeyDown(e: KeyboardEvent): void {
     return;
   }
   if (OK_KEYS.has(key)) { onOkDown(e, el, typing); return; }
-  if (!typing && !dialogShown() && onPlayerKey(key, e.repeat, el)) { e.preventDefault(); return; }
+  if (!typing && !dialogShown() && ruleTakes(key, e.repeat, el)) { e.preventDefault(); return; }
   const dir = ARROWS.get(key);
   if (dir && onArrow(dir, el)) e.preventDefault();
 }

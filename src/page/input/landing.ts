@@ -1,12 +1,10 @@
 // Where the cursor lands when it re-enters a page: the remembered row, the playing track, or the rail button.
 import { S, type PageKey } from '../core/state';
-import { dialogShown } from '../shell/dialog';
+import { dialogShown } from '../shell/overlay';
 import { byId } from '../shell/dom';
-import { PAGES } from '../shell/pages';
-import { focusBrowse } from '../library/browse';
-import { candidateBox, FocusMgr } from './focus';
+import { PAGES, pageRecord } from '../shell/pagetable';
+import { candidateBox, FocusMgr } from './cursor';
 import { listFocusables } from './lists';
-import { scrollControl } from './scroll';
 
 const FIRST_OF_PAGE_MS = 12; // lets a page that was just drawn settle before the cursor lands in it
 
@@ -29,7 +27,7 @@ function pageList(): HTMLElement | null {
  * The candidate at position n of the list (the last one when there are fewer), measuring only the
  * rows up to it; null when the list has none. Equals candidatesIn(list)[min(n, count - 1)].
  */
-function nthCandidate(list: HTMLElement, n: number): HTMLElement | null {
+export function nthCandidate(list: HTMLElement, n: number): HTMLElement | null {
   let last: HTMLElement | null = null;
   let seen = 0;
   for (const el of listFocusables(list)) {
@@ -52,16 +50,10 @@ export function restoreList(): boolean {
   if (!list || !FocusMgr.scope().contains(list)) return false;
   const first = nthCandidate(list, 0);
   if (!first) return false;
-  if (S.page === 'library') { focusBrowse(); return true; }
+  if (pageRecord(S.page)?.land?.()) return true;
   const m = S.listMem[S.page];
   let chosen = m?.name ? namedCandidate(list, m.name) : null;
   if (!chosen && m && m.i >= 0) chosen = nthCandidate(list, m.i);
-  if (S.page === 'queue' && !m && S.qIndex >= 0) {
-    const playing = nthCandidate(list, S.qIndex) ?? first;
-    FocusMgr.set(playing, true);
-    scrollControl(playing, 'center');
-    return true;
-  }
   FocusMgr.set(chosen ?? first);
   return true;
 }

@@ -2,8 +2,8 @@
 // A page list can hold thousands of rows, so its rows are measured only where they could win:
 // a list whose whole extent cannot beat the best so far is skipped, and an up/down walk through
 // a list stops as soon as the rows left are too far away. Every answer equals the full computation.
-import { dialogShown } from '../shell/dialog';
-import { candidateBox, FocusMgr } from './focus';
+import { dialogShown } from '../shell/overlay';
+import { candidateBox, FocusMgr } from './cursor';
 import { focusContentList } from './landing';
 import { LIST_IDS, listFocusables, listPosition } from './lists';
 import { bestInColumn, moveScore, scoreFloor, type Box, type Dir } from './scoring';
@@ -89,7 +89,7 @@ function rootFor(limit: HTMLElement | null): HTMLElement | null {
   return limit.contains(scope) ? scope : null;
 }
 
-export function moveCursor(dir: Dir, limit: HTMLElement | null): boolean {
+export function moveCursor(dir: Dir, limit: HTMLElement | null = null): boolean {
   const root = rootFor(limit);
   if (!root) return false;
   const entries = gather(root);

@@ -1,7 +1,7 @@
 // The OK machine: a short press acts on its release, a held one opens the options, repeats are dropped.
-import { dialogShown } from '../shell/dialog';
+import { dialogShown } from '../shell/overlay';
 import { openMenuKey } from '../shell/options';
-import { FocusMgr } from './focus';
+import { FocusMgr } from './cursor';
 
 export const HOLD_MS = 550; // a press held this long is a hold
 export const OK_STREAM_MS = 600; // OK key-downs closer than this without a release are one held key

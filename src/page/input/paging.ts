@@ -1,6 +1,6 @@
 // Long jumps inside a list: a screenful with the page keys, the first or last row with Home and End.
 // Rows are walked from the cursor and measured only as far as the jump reaches.
-import { candidateBox, FocusMgr } from './focus';
+import { candidateBox, FocusMgr } from './cursor';
 import { growList, listFocusables, listOf, listPosition } from './lists';
 
 const ROW_GAP = 8; // rows stand about this far apart, so a row's share of the list is its height plus this

@@ -1,49 +1,31 @@
-// The Library list: the sources view or one folder of the open source, with the cursor placed after every change.
-import type { Listing } from '../../vt-native/records';
+// Moving in the Library: opening a folder of a source, one folder up, back to the sources, with the
+// cursor placed after every change; the playing track's mark on the rows.
+import type { Listing, Server } from '../../vt-native/records';
 import { save } from '../core/persist';
 import { S, errMsg, setLastError } from '../core/state';
 import { cur, lastSeg, parent, srv } from '../core/util';
 import { focusFirstOfPage, focusablesIn, landOnPage, railFor, scrollControl } from '../input/focus';
 import { setIcon } from '../shell/dom';
 import { go } from '../shell/pages';
+import { redrawPage } from '../shell/pagetable';
 import { withBusy } from '../shell/toast';
-import { drawEntries } from './folder';
-import { cannotOpenDialog } from './openfail';
-import { drawSources, sourcesHeading } from './sources';
-
-export { drawEntries } from './folder';
-export { srcRow } from './sources';
 
 /** browseRequest numbers folder listings; an answer whose number is no longer the latest is dropped. */
 export const lib = { browseRequest: 0 };
 
+type OpenFailure = (s: Server, path: string, message: string) => void;
+
+/** What a folder that cannot be opened shows; the Library's install sets its dialog. */
+let openFailed: OpenFailure = () => undefined;
+
+export function setOpenFailure(show: OpenFailure): void {
+  openFailed = show;
+}
+
 const FOCUS_BROWSE_MS = 14; // lets the list be laid out before the row is centred
 
-function libList(): HTMLElement | null {
+export function libList(): HTMLElement | null {
   return document.getElementById('libList');
-}
-
-function setHeading(text: string): void {
-  if (S.page !== 'library') return;
-  const sub = document.getElementById('hSub');
-  if (sub) sub.textContent = text;
-}
-
-export function renderLibrary(): void {
-  const list = libList();
-  if (!list) return;
-  const s = srv(S.browse.sid);
-  if (S.browse.sid && !s) {
-    S.browse.sid = null;
-    S.browse.entries = [];
-  }
-  if (!s || !S.browse.sid) {
-    setHeading(sourcesHeading());
-    drawSources(list);
-    return;
-  }
-  setHeading(`${s.name ?? ''} : /${S.browse.path}`);
-  drawEntries();
 }
 
 function isLatest(n: number): boolean {
@@ -56,7 +38,7 @@ function showFolder(sid: string, requested: string, ans: Listing): void {
   S.browse.entries = Array.isArray(ans?.entries) ? ans.entries : [];
   S.lastPath[sid] = S.browse.path;
   save();
-  renderLibrary();
+  redrawPage('library');
   focusBrowse();
 }
 
@@ -72,7 +54,7 @@ export async function openPath(sid: string, path: string): Promise<void> {
       if (!isLatest(n)) return;
       const msg = errMsg(e);
       setLastError(msg);
-      cannotOpenDialog(srv(sid) ?? s0, path, msg);
+      openFailed(srv(sid) ?? s0, path, msg);
       return;
     }
     if (isLatest(n)) showFolder(sid, path, ans);

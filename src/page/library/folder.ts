@@ -8,10 +8,10 @@ import { importM3U } from '../playlists/import';
 import { playFrom } from '../queue/fill';
 import { isLoaded, okOnLoaded } from '../queue/play';
 import { h } from '../shell/dom';
+import { rowActions } from '../shell/options';
 import { menuRow } from '../shell/rows';
 import { appendRows, setRows } from '../shell/chunks';
 import { focusMemKey, goUp, markNowRows, openPath } from './browse';
-import { rowActions } from './rowmenus';
 import { lazyMeta, watchRows } from './tags';
 
 export interface FolderGroups { dirs: FolderEntry[]; lists: FolderEntry[]; audio: FolderEntry[] }

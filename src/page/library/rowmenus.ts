@@ -1,41 +1,11 @@
-// Row menus: the action tag a row carries, the menu it opens, and the cursor walking on after an adding item.
+// Row menus: how their items run, and the cursor walking on after an adding item.
 import { clearQueue } from '../queue/fill';
 import { focusablesIn, landOnPage } from '../input/focus';
 import { menu, type MenuItem } from '../shell/dialog';
-import { folderMenu, dirMenu, fileMenu, m3uMenu } from './foldermenus';
-import { playlistMenu, queueEntryMenu } from './listmenus';
-import { localMenu, serverMenu } from './srcmenus';
 
 export interface RowItem extends MenuItem { adv?: boolean }
 
 const ADVANCE_MS = 130; // the cursor walks on once the added entry has had time to show
-
-export interface ActionTag { kind: string; arg: string }
-
-/** The kind is the text before the first colon; the argument is everything after it (paths may hold colons). */
-export function parseTag(tag: string): ActionTag {
-  const i = tag.indexOf(':');
-  return i < 0 ? { kind: tag, arg: '' } : { kind: tag.slice(0, i), arg: tag.slice(i + 1) };
-}
-
-type KindMenu = (row: HTMLElement | null, arg: string) => void;
-
-const KIND_MENUS: Record<string, KindMenu> = {
-  server: serverMenu,
-  local: localMenu,
-  here: folderMenu,
-  m3u: m3uMenu,
-  dir: dirMenu,
-  file: fileMenu,
-  q: queueEntryMenu,
-  pl: playlistMenu,
-};
-
-export function rowActions(el: { dataset: DOMStringMap } | HTMLElement): void {
-  const { kind, arg } = parseTag(el.dataset.actions ?? '');
-  if (!Object.hasOwn(KIND_MENUS, kind)) return;
-  KIND_MENUS[kind](el instanceof HTMLElement ? el : null, arg);
-}
 
 /** Runs an item's work without letting it report through the menu; adding items move the cursor on once it settles. */
 function wrapItem(row: HTMLElement | null, it: RowItem): MenuItem {

@@ -2,11 +2,11 @@
 import type { Server } from '../../vt-native/records';
 import { S, errMsg } from '../core/state';
 import { focusFirstOfPage } from '../input/focus';
-import { renderSettings } from '../settings/settings';
+import { redrawPage } from '../shell/pagetable';
 import { dialog2Note, prompt2, type Extra, type Field, type FormValues } from '../shell/dialog';
 import { toast, withBusy } from '../shell/toast';
-import { renderLibrary } from './browse';
-import { readSources } from './shares';
+import { readSources } from './sources';
+import { renderLibrary } from './view';
 
 const PASS_LABEL = 'Password';
 const PASS_SAVED_HINT = 'saved — leave empty to keep it';
@@ -60,7 +60,7 @@ async function testNow(s: Server | null, v: FormValues): Promise<void> {
 
 function redrawLists(): void {
   renderLibrary();
-  if (S.page === 'settings') renderSettings();
+  if (S.page === 'settings') redrawPage('settings');
 }
 
 /** The open form's password field goes back to plain "Password", empty and without its hint. */

@@ -6,15 +6,11 @@ import { dialog, para } from '../shell/dialog';
 import { toast, withBusy } from '../shell/toast';
 import { openPath } from './browse';
 import { editServer } from './shareform';
+import { readSources } from './sources';
 
 export { editServer } from './shareform';
 
 const NEXT_DIALOG_MS = 60; // lets "Test failed" close before the form opens
-
-export async function readSources(): Promise<void> {
-  const list = await VT.listServers();
-  S.servers = Array.isArray(list) ? list : [];
-}
 
 export async function runTest(s: Server): Promise<void> {
   await withBusy(async () => {

@@ -5,6 +5,11 @@ import { h } from '../shell/dom';
 import { menuRow } from '../shell/rows';
 import { openPath } from './browse';
 
+export async function readSources(): Promise<void> {
+  const list = await VT.listServers();
+  S.servers = Array.isArray(list) ? list : [];
+}
+
 export function isLocal(s: Server): boolean {
   return s.kind === 'local';
 }

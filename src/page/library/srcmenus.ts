@@ -4,11 +4,12 @@ import { srv } from '../core/util';
 import { focusFirstOfPage } from '../input/focus';
 import { confirm2 } from '../shell/dialog';
 import { toast } from '../shell/toast';
-import { openPath, renderLibrary } from './browse';
+import { openPath } from './browse';
 import { rowMenu, type RowItem } from './rowmenus';
 import { clearRoot, deleteShare, editServer, flipSmb1, runTest, smb1Label, smb1Said } from './shares';
 import { menuOpenPath, srcSub } from './sources';
 import { refreshSources, storageFlow } from './storage';
+import { renderLibrary } from './view';
 
 function shareRedrawn(msg: string): void {
   renderLibrary();

@@ -1,11 +1,11 @@
 // Access to USB sticks and the box's own memory, and reading the sources again.
 import { S, errMsg } from '../core/state';
 import { focusFirstOfPage } from '../input/focus';
-import { renderSettings } from '../settings/settings';
+import { redrawPage } from '../shell/pagetable';
 import { menu, type MenuItem } from '../shell/dialog';
 import { toast, withBusy } from '../shell/toast';
-import { renderLibrary } from './browse';
-import { readSources } from './shares';
+import { readSources } from './sources';
+import { renderLibrary } from './view';
 
 const AUTO_REFRESH_MS = 2500; // time for the user to answer the system's permission prompt
 
@@ -62,7 +62,7 @@ export async function refreshSources(): Promise<void> {
       return;
     }
     renderLibrary();
-    if (S.page === 'settings') renderSettings();
+    if (S.page === 'settings') redrawPage('settings');
     else focusFirstOfPage();
     toast(`${S.servers.length} source(s)`);
   });

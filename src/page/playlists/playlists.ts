@@ -5,7 +5,7 @@ import { freshPlaylistId, save } from '../core/persist';
 import { shuffled } from '../core/util';
 import { focusFirstOfPage } from '../input/focus';
 import { folderAudio, mkTrack, scan } from '../queue/fill';
-import { focusQueueRow } from '../queue/page';
+import { focusQueueRow } from '../queue/qfocus';
 import { enqueueAndPlay } from '../queue/transactions';
 import { confirm2, menu, prompt2 } from '../shell/dialog';
 import { byId, h } from '../shell/dom';

@@ -4,14 +4,11 @@ import type { Track, TrackMeta } from '../../vt-native/records';
 import { S, type RepeatMode } from '../core/state';
 import { base, cur, ext, fmt } from '../core/util';
 import { save } from '../core/persist';
+import { nowPlayingChanged } from '../core/nowplaying';
 import { byId, setIcon } from '../shell/dom';
+import { redrawPage } from '../shell/pagetable';
 import { toast } from '../shell/toast';
-import { FocusMgr } from '../input/focus';
-import { syncLyrics } from '../lyrics/display';
-import { renderSettings } from '../settings/settings';
-import { togglePlay } from './play';
-import { toggleAutoQueue } from './fill';
-import { renderSleep, sleepMenu } from './sleep';
+import { renderSleep } from './sleepshow';
 import { steer } from './steer';
 
 const FACT_SEP = '  ·  '; // between the parts of a file-facts line
@@ -90,7 +87,7 @@ export function renderFileInfo(t: Track | null | undefined): void {
   showFacts(_fi.a, _fi.b);
 }
 
-const durationNow = (): number => S.durMs || cur()?.durationMs || 0;
+export const durationNow = (): number => S.durMs || cur()?.durationMs || 0;
 
 /**
  * The fill is as wide as its groove and paints the played share from the left (its background's
@@ -125,15 +122,10 @@ export function renderBar(): void {
   setMark(byId('tShuf'), 'on', S.shuffle);
 }
 
-export function renderNow(): void {
-  syncLyrics();
-}
-
-function seekTo(ms: number): void {
+export function seekTo(ms: number): void {
   S.posMs = ms;
   steer(() => VT.seek(ms));
-  renderNow();
-  renderBar();
+  nowPlayingChanged({ player: true });
 }
 
 export function seekBy(ms: number): void {
@@ -142,24 +134,13 @@ export function seekBy(ms: number): void {
   seekTo(Math.min(dur, Math.max(0, S.posMs + ms)));
 }
 
-function seekToX(x: number): void {
-  const groove = byId('npSeek')?.querySelector('.groove');
-  const dur = durationNow();
-  if (!groove || !dur) return;
-  const r = groove.getBoundingClientRect();
-  if (!r.width) return;
-  const share = Math.min(1, Math.max(0, (x - r.left) / r.width));
-  seekTo(Math.round(share * dur));
-}
-
 export function cycleRepeat(): void {
   S.repeat = NEXT_REPEAT[S.repeat];
   const mode = S.repeat;
   steer(() => VT.setRepeat(mode));
   save();
-  renderNow();
-  renderBar();
-  if (S.page === 'settings') renderSettings();
+  nowPlayingChanged({ player: true });
+  if (S.page === 'settings') redrawPage('settings');
   toast(`Repeat: ${mode}`);
 }
 
@@ -167,49 +148,7 @@ export function toggleShuffle(): void {
   S.shuffle = !S.shuffle;
   const on = S.shuffle;
   steer(() => VT.setShuffle(on));
-  renderNow();
-  renderBar();
+  nowPlayingChanged({ player: true });
   save();
   toast(`Shuffle: ${on ? 'on' : 'off'}`);
-}
-
-function installSeekRow(seek: HTMLElement): void {
-  let dragging = false;
-  seek.style.touchAction = 'none';
-  seek.addEventListener('pointerdown', (e) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    dragging = true;
-    try {
-      seek.setPointerCapture(e.pointerId);
-    } catch {
-      // Without capture the drag still follows moves over the row.
-    }
-    FocusMgr.set(seek, true);
-    seekToX(e.clientX);
-    e.preventDefault();
-  });
-  seek.addEventListener('pointermove', (e) => {
-    if (dragging) seekToX(e.clientX);
-  });
-  const end = (): void => { dragging = false; };
-  seek.addEventListener('pointerup', end);
-  seek.addEventListener('pointercancel', end);
-  // The remote's OK arrives as a click without pointer detail; a tap has already seeked on its press.
-  seek.addEventListener('click', (e) => {
-    if (e.detail === 0) void togglePlay();
-  });
-}
-
-/** Wires the bar's and transport buttons' activations and pointer seeking. */
-export function installBar(): void {
-  const on = (id: string, fn: () => void): void => byId(id)?.addEventListener('click', fn);
-  on('tPrev', () => steer(() => VT.prev()));
-  on('tPlay', () => void togglePlay());
-  on('tNext', () => steer(() => VT.next()));
-  on('tRep', cycleRepeat);
-  on('tShuf', toggleShuffle);
-  on('tAuto', toggleAutoQueue);
-  on('tSleep', sleepMenu);
-  const seek = byId('npSeek');
-  if (seek) installSeekRow(seek);
 }

@@ -5,10 +5,9 @@ import { cur, isAudio, natcmp, shuffled } from '../core/util';
 import { save } from '../core/persist';
 import { toast, withBusy } from '../shell/toast';
 import { confirm2 } from '../shell/dialog';
-import { markNowRows } from '../library/browse';
+import { nowPlayingChanged } from '../core/nowplaying';
+import { renderBar } from './bar';
 import { enqueueAndPlay, queueAdd, queueChange, setQueue } from './transactions';
-import { renderQueue } from './page';
-import { renderBar, renderNow } from './bar';
 
 /** A bare track: names and length are filled in later by the player and the names chain. */
 export function mkTrack(e: FolderEntry | ScannedFile, sid?: string): Track {
@@ -98,10 +97,7 @@ export function clearQueue(): void {
   confirm2('Clear the queue?', 'Playback stops.', async () => {
     // A failed stop keeps the confirmation open so "Yes" can be pressed again.
     if (!(await queueChange(stopAndEmpty))) return false;
-    renderQueue();
-    renderNow();
-    renderBar();
-    markNowRows();
+    nowPlayingChanged({ queue: true, player: true });
     save();
     toast('Queue cleared');
     return true;

@@ -2,16 +2,15 @@
 import { S } from '../core/state';
 import { byId, h } from '../shell/dom';
 import { go } from '../shell/pages';
-import { FocusMgr, landOnPage, railFor, scrollControl } from '../input/focus';
-import { jumpTo } from './transactions';
-import { okOnLoaded } from './play';
-import { drawQueueRows, dropQueueRows } from './qrows';
+import { FocusMgr, landOnPage, nthCandidate, railFor, scrollControl } from '../input/focus';
 import { rowAt } from '../shell/chunks';
+import { okOnLoaded } from './play';
+import { focusQueueRow, mainsOf } from './qfocus';
+import { drawQueueRows, dropQueueRows } from './qrows';
+import { jumpTo } from './transactions';
 
 const CENTRE_DELAY_MS = 30; // lets the redrawn list lay out before the playing row is centred
 const GO_TO_PLAYING_MS = 60; // the page switch lands first, then the cursor goes to the playing row
-
-const mainsOf = (list: HTMLElement): HTMLElement[] => Array.from(list.querySelectorAll<HTMLElement>(':scope > .chunk > .row > .rmain'));
 
 /** OK on a row: the current entry plays or pauses, any other is jumped to. */
 function onRowClick(e: Event): void {
@@ -67,17 +66,6 @@ export function renderQueue(): void {
   if (row) centreLater(list, row, mine);
 }
 
-export function focusQueueRow(i: number): void {
-  if (S.page !== 'queue') return;
-  const mains = mainsOf(byId('qList'));
-  if (!mains.length) {
-    landOnPage(railFor('queue'));
-    return;
-  }
-  const el = mains[Math.min(mains.length - 1, Math.max(0, Math.trunc(i) || 0))];
-  if (landOnPage(el, true)) scrollControl(el);
-}
-
 /** "Go to the playing track": from the rail menu (switches page, 60 ms) or the page's options (at once). */
 export function goToPlayingTrack(fromRail: boolean): void {
   const target = (): void => focusQueueRow(Math.max(0, S.qIndex));
@@ -87,4 +75,14 @@ export function goToPlayingTrack(fromRail: boolean): void {
   }
   if (S.page !== 'queue') go('queue', true, false);
   setTimeout(target, GO_TO_PLAYING_MS);
+}
+
+/** Entering the Queue page with no remembered row puts the cursor on the playing entry, centred. */
+export function landOnQueue(): boolean {
+  const list = byId('qList');
+  const playing = !S.listMem.queue && S.qIndex >= 0 && list ? nthCandidate(list, S.qIndex) : null;
+  if (!playing) return false;
+  FocusMgr.set(playing, true);
+  scrollControl(playing, 'center');
+  return true;
 }

@@ -1,7 +1,7 @@
 // Play/pause that verifies a start really started, and reloads the player when it had stopped.
 import { S, errMsg, setLastError } from '../core/state';
 import { cur, delay } from '../core/util';
-import { native } from '../core/events';
+import { native } from './events';
 import { toast } from '../shell/toast';
 import { queueChange, setQueueNow } from './transactions';
 

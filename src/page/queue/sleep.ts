@@ -1,14 +1,15 @@
 // The sleep timer: kept by the playback service when the facade offers it, else by the page itself.
 import type { SleepState } from '../../vt-native/records';
 import { S, errMsg } from '../core/state';
-import { byId, icon } from '../shell/dom';
 import { menu, type MenuItem } from '../shell/dialog';
 import { toast } from '../shell/toast';
 import { renderBar } from './bar';
+import { MIN_MS, fmtMin, renderSleep, sleepLeftMs } from './sleepshow';
 import { steer } from './steer';
 
+export { fmtMin, sleepLeftMs } from './sleepshow';
+
 export const SLEEP_STEPS = [15, 30, 45, 60, 90] as const; // the minutes the sleep menu offers
-const MIN_MS = 60000;
 
 /**
  * Native mode bookkeeping. revision: number of the latest write; writes: started and not yet
@@ -17,15 +18,6 @@ const MIN_MS = 60000;
 export const sleepGuard = { revision: 0, writes: 0, polling: false, chain: Promise.resolve() as Promise<void> };
 
 const nativeSleep = (): boolean => typeof VT.setSleep === 'function' && typeof VT.sleepState === 'function';
-
-export function sleepLeftMs(): number {
-  return S.sleep.until ? Math.max(0, S.sleep.until - Date.now()) : 0;
-}
-
-export function fmtMin(ms: number): string {
-  const m = Math.ceil(ms / MIN_MS);
-  return m >= 60 ? `${Math.floor(m / 60)} h ${String(m % 60).padStart(2, '0')} min` : `${m} min`;
-}
 
 const setToast = (min: number): string => (min ? `Sleep timer: pauses in ${min} min` : 'Sleep timer off');
 
@@ -75,21 +67,6 @@ export async function syncSleep(): Promise<void> {
   } finally {
     sleepGuard.polling = false;
   }
-}
-
-export function renderSleep(): void {
-  const left = sleepLeftMs();
-  const text = left ? fmtMin(left) : '';
-  const bar = byId('barSleep');
-  if (bar && bar.textContent !== text) {
-    if (text) bar.replaceChildren(icon('s-moon'), text);
-    else bar.replaceChildren();
-  }
-  const btn = byId('tSleep');
-  if (!btn) return;
-  if (btn.classList.contains('on') !== left > 0) btn.classList.toggle('on', left > 0);
-  const hint = left ? `Sleep timer — pauses in ${text}` : 'Sleep timer';
-  if (btn.title !== hint) btn.title = hint;
 }
 
 export function sleepTick(): void {

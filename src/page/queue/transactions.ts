@@ -1,20 +1,15 @@
 // Queue transactions: every change of the queue goes to the page's copy and to the native player,
 // one change at a time, with state events parked until the page's bookkeeping is complete.
-import type { PlayerState, Track } from '../../vt-native/records';
+import type { Track } from '../../vt-native/records';
+import { nowPlayingChanged } from '../core/nowplaying';
 import { S, errMsg, setLastError } from '../core/state';
 import { save } from '../core/persist';
-import { adoptSnapshot, onState } from '../core/events';
 import { toast } from '../shell/toast';
-import { markNowRows } from '../library/browse';
-import { loadLyrics } from '../lyrics/chain';
-import { focusQueueRow, renderQueue } from './page';
-import { renderBar, renderNow } from './bar';
+import { adoptSnapshot, onState } from './events';
+import { focusQueueRow } from './qfocus';
+import { qtx } from './qtx';
 
-/**
- * busy: a transaction's work or closing steps run; pending: the latest state parked meanwhile;
- * started: transactions begun so far, so a reader can tell that one came and went while it waited.
- */
-export const qtx = { busy: false, pending: null as PlayerState | null, started: 0 };
+export { qtx } from './qtx';
 
 // The tail of the chain; it only ever settles successfully.
 let queueChain: Promise<unknown> = Promise.resolve();
@@ -53,10 +48,7 @@ function closeTransaction(): void {
   const parked = qtx.pending;
   qtx.pending = null;
   if (parked) onState(parked);
-  renderQueue();
-  renderNow();
-  renderBar();
-  markNowRows();
+  nowPlayingChanged({ queue: true, player: true });
   save();
 }
 
@@ -88,12 +80,11 @@ const isIndexIn = (i: number, length: number): boolean => Number.isInteger(i) &&
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 const sameTrack = (a: Track, b: Track): boolean => a.sid === b.sid && a.path === b.path;
 
-function redrawAndSave(): void {
-  renderQueue();
-  renderNow();
-  renderBar();
-  markNowRows();
+/** After the current track was set anew: the lists and the bar, the record, then the lyrics. */
+function showNewTrack(): void {
+  nowPlayingChanged({ queue: true, player: true });
   save();
+  nowPlayingChanged({ track: true });
 }
 
 export async function setQueueNow(tracks: Track[], index?: number, play?: boolean, posMs?: number): Promise<void> {
@@ -105,8 +96,7 @@ export async function setQueueNow(tracks: Track[], index?: number, play?: boolea
   S.qIndex = index ?? 0;
   S.posMs = posMs ?? 0;
   await VT.setQueue({ tracks: S.queue, index: S.qIndex, positionMs: S.posMs, play: !!play, repeat: S.repeat, shuffle: S.shuffle });
-  redrawAndSave();
-  void loadLyrics();
+  showNewTrack();
 }
 
 export async function enqueueAndPlayNow(tracks: Track[], start?: number): Promise<void> {
@@ -130,8 +120,7 @@ export async function enqueueAndPlayNow(tracks: Track[], start?: number): Promis
   await VT.queueAdd(tracks);
   S.qIndex = n + k;
   await VT.jump(S.qIndex);
-  redrawAndSave();
-  void loadLyrics();
+  showNewTrack();
   toast(`${tracks.length} track(s) added to the queue`);
 }
 
@@ -148,7 +137,7 @@ export async function queueAddNow(tracks: Track[]): Promise<void> {
   S.queue = [...S.queue, ...tracks];
   await VT.queueAdd(tracks);
   toast(`${tracks.length} track(s) added`);
-  renderQueue();
+  nowPlayingChanged({ queue: true });
   save();
 }
 
@@ -162,7 +151,7 @@ export async function queueInsertAtNow(index: number, tracks: Track[]): Promise<
   await VT.queueInsert(i, tracks);
   if (i <= S.qIndex) S.qIndex += tracks.length;
   toast('Playing next');
-  renderQueue();
+  nowPlayingChanged({ queue: true });
   save();
 }
 
@@ -172,8 +161,7 @@ export async function queueRemoveNow(index: number): Promise<void> {
   await VT.queueRemove(index);
   if (index < S.qIndex) S.qIndex -= 1;
   else if (index === S.qIndex) S.qIndex = Math.min(S.qIndex, S.queue.length - 1);
-  renderQueue();
-  renderNow();
+  nowPlayingChanged({ queue: true, player: true });
   save();
   focusQueueRow(index);
 }
@@ -188,7 +176,7 @@ export async function queueMoveNow(from: number, to: number): Promise<void> {
   if (q === from) S.qIndex = to;
   else if (from < q && to >= q) S.qIndex = q - 1;
   else if (from > q && to <= q) S.qIndex = q + 1;
-  renderQueue();
+  nowPlayingChanged({ queue: true });
   save();
   focusQueueRow(to);
 }
@@ -197,10 +185,8 @@ export async function jumpToNow(index: number): Promise<void> {
   if (!isIndexIn(index, S.queue.length)) return;
   S.qIndex = index;
   await VT.jump(index);
-  renderQueue();
-  renderNow();
-  markNowRows();
-  void loadLyrics();
+  nowPlayingChanged({ queue: true, player: true });
+  nowPlayingChanged({ track: true });
 }
 
 export function setQueue(tracks: Track[], index?: number, play?: boolean, posMs?: number): Promise<boolean> {

@@ -2,7 +2,7 @@
 import { S } from '../core/state';
 import { save } from '../core/persist';
 import { toast } from '../shell/toast';
-import { renderSettings } from './settings';
+import { redrawPage } from '../shell/pagetable';
 
 export const NORM_MODES = [
   { tag: 'OFF', line: 'every track at the level the file was mastered at' },
@@ -35,6 +35,6 @@ export function cycleNormalize(): void {
   S.settings.normalize = next;
   void Promise.resolve(VT.setNormalize(next)).catch(() => undefined);
   save();
-  renderSettings();
+  redrawPage('settings');
   toast(`Volume normalization: ${NORM_MODES[next].tag.toLowerCase()}`);
 }

@@ -2,10 +2,14 @@
 import { APP_VERSION, S } from '../core/state';
 import { FocusMgr, focusablesIn, landOnPage } from '../input/focus';
 import { byId, h } from '../shell/dom';
+import { go } from '../shell/pages';
+import { registerPage } from '../shell/pagetable';
 import { maintenanceRows, playbackRows, storageRows } from './sections';
 import { shareRows } from './shares';
 
 export { healthLine } from './health';
+
+const SETTINGS_LAND_MS = 40; // the Settings list is drawn and measured before its first row takes the cursor
 
 const KEYS_NOTE = 'Remote: OK opens or plays · hold OK = options for the highlighted row or button (the same as MENU) · '
   + 'OK on the track that is playing = pause, OK again = continue · LEFT / RIGHT on the time bar = 15 s · Back = one step back.';
@@ -44,4 +48,21 @@ export function renderSettings(): void {
     h('p', { cls: 'note' }, ABOUT),
   );
   if (keep >= 0) setTimeout(() => placeCursor(list, keep), 0);
+}
+
+/** The Settings button opens the page and puts the cursor on its first row. */
+function openSettings(): void {
+  go('settings', true, false);
+  setTimeout(() => {
+    const list = byId('setList');
+    const first = list.querySelector<HTMLElement>('[data-focusable]');
+    if (!first) return;
+    list.scrollTop = 0;
+    landOnPage(first);
+  }, SETTINGS_LAND_MS);
+}
+
+export function installSettings(): void {
+  registerPage('settings', { render: renderSettings });
+  byId('tSet').addEventListener('click', openSettings);
 }

@@ -4,9 +4,9 @@ import { S } from '../core/state';
 import { focusFirstOfPage } from '../input/focus';
 import { deleteShare, editServer, flipSmb1, runTest, smb1Label, smb1Said } from '../library/shares';
 import { confirm2, menu } from '../shell/dialog';
+import { redrawPage } from '../shell/pagetable';
 import { toast } from '../shell/toast';
 import { actionRow } from './actionrow';
-import { renderSettings } from './settings';
 
 function shareLine(s: Server): string {
   let line = `${s.host ?? ''} / ${s.share ?? ''}`;
@@ -18,14 +18,14 @@ function shareLine(s: Server): string {
 
 async function switchSmb1(s: Server): Promise<void> {
   const on = await flipSmb1(s);
-  renderSettings();
+  redrawPage('settings');
   toast(smb1Said(on));
 }
 
 function confirmDelete(s: Server): void {
   confirm2(`Delete "${s.name ?? ''}"?`, '', async () => {
     await deleteShare(s);
-    renderSettings();
+    redrawPage('settings');
     // The dialog's close lands on the old row first; this landing, 12 ms later, wins.
     focusFirstOfPage();
     toast('Deleted');

@@ -1,8 +1,9 @@
 // The one dialog box: its lifecycle (open, close, Back) and the shapes built on it (menu, form, question).
-import { S, errMsg } from '../core/state';
+import { errMsg } from '../core/state';
 import { FocusMgr, focusContentList, scrollControl } from '../input/focus';
-import { togglePlay } from '../queue/play';
 import { byId, h, icon } from './dom';
+import type { MenuItem } from './menuitem';
+import { dialogShown } from './overlay';
 import { focusable } from './rows';
 import { toast } from './toast';
 
@@ -11,7 +12,6 @@ export interface DialogOptions {
   title?: string; sub?: string; body?: Node[]; actions?: Action[]; onBack?: () => void;
   menu?: boolean; focusFirst?: boolean; focusIndex?: number;
 }
-export interface MenuItem { label: string; icon?: string; cls?: string; fn: () => unknown; playItem?: boolean }
 export interface Field { key: string; label: string; value?: string; hint?: string; type?: string }
 export type FormValues = Record<string, string>;
 export interface Extra { label: string; cls?: string; fn: (values: FormValues) => unknown }
@@ -31,8 +31,14 @@ export const dlgState = {
 const PLACE_MS = 10; // the box has to be laid out before the cursor can be put into it
 const FAILED = 'Action failed: ';
 
-export function dialogShown(): boolean {
-  return byId('ov').classList.contains('on');
+export { dialogShown } from './overlay';
+export type { MenuItem } from './menuitem';
+
+/** The item MENU adds to every menu it opens, when there is one now (a feature sets it: Play/Pause). */
+let keyMenuItem: () => MenuItem | null = () => null;
+
+export function setKeyMenuItem(item: () => MenuItem | null): void {
+  keyMenuItem = item;
 }
 
 /** Shown means attached and drawn: a row rebuilt or hidden meanwhile cannot take the cursor back. */
@@ -153,14 +159,9 @@ function itemButton(item: MenuItem, choose: () => void): HTMLButtonElement {
   return btn;
 }
 
-function playPauseItem(): MenuItem {
-  return S.playing
-    ? { label: 'Pause', icon: 's-pause', fn: togglePlay, playItem: true }
-    : { label: 'Play', icon: 's-play', fn: togglePlay, playItem: true };
-}
-
 export function menu(title: string, sub: string, items: MenuItem[], onCancel?: () => void): void {
-  const all = dlgState.keyMenu && S.queue.length > 0 && !items.some((i) => i.playItem) ? [...items, playPauseItem()] : items;
+  const added = dlgState.keyMenu && !items.some((i) => i.playItem) ? keyMenuItem() : null;
+  const all = added ? [...items, added] : items;
   let gen = 0;
   const choose = (item: MenuItem) => () => {
     // Choosing closes the menu, which moves the generation on: a second OK chooses nothing.

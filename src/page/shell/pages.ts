@@ -1,69 +1,32 @@
-// The pages, the rail's section buttons, and Back.
+// Opening a page, the rail's section buttons, and Back.
 import { S, type PageKey } from '../core/state';
 import { save } from '../core/persist';
-import { parent, srv } from '../core/util';
-import { FocusMgr, focusContentList, focusFirstOfPage, landOnPage } from '../input/focus';
-import { goUp, lib, renderLibrary } from '../library/browse';
-import { openLyricsDialog } from '../lyrics/display';
-import { renderPlaylists } from '../playlists/playlists';
-import { renderQueue } from '../queue/page';
-import { renderSettings } from '../settings/settings';
+import { FocusMgr, focusContentList } from '../input/focus';
 import { dialogShown, dismissDialog } from './dialog';
 import { byId } from './dom';
+import { HOME_PAGE, PAGES, cancelPages, pageRecord, redrawPage } from './pagetable';
 import { toast } from './toast';
 
-export const PAGES: Record<PageKey, { container: string; list: string; title: string }> = {
-  library: { container: 'p-library', list: 'libList', title: 'Library' },
-  lists: { container: 'p-lists', list: 'plList', title: 'Playlists' },
-  queue: { container: 'p-queue', list: 'qList', title: 'Queue' },
-  settings: { container: 'p-settings', list: 'setList', title: 'Settings' },
-};
-
-const RENDER: Record<PageKey, () => void> = {
-  library: renderLibrary,
-  lists: renderPlaylists,
-  queue: renderQueue,
-  settings: renderSettings,
-};
-
 const LAND_MS = 12; // the new page's list has to be laid out before the cursor can land in it
-const SETTINGS_LAND_MS = 40; // the Settings list is drawn and measured before its first row takes the cursor
-const EXIT_MS = 2200; // a second Back in the sources view within this leaves the app
+const EXIT_MS = 2200; // a second Back on the home page within this leaves the app
 
 /** The time of the last Back that showed the exit warning. */
 export const backState = { lastBack: 0 };
 
 export function go(page: PageKey, push = true, focus = true): void {
-  // A folder listing still under way must not redraw Library or steal the cursor later.
-  if (page !== 'library') lib.browseRequest++;
+  // Work still under way for another page must not redraw it or steal the cursor later.
+  cancelPages(page);
   if (push && page !== S.page) S.hist.push(S.page);
   S.page = page;
   for (const [key, p] of Object.entries(PAGES)) byId(p.container).classList.toggle('on', key === page);
   for (const el of document.querySelectorAll<HTMLElement>('[data-nav]')) el.classList.toggle('on', el.dataset.nav === page);
   byId('hTitle').textContent = PAGES[page].title;
-  RENDER[page]();
+  redrawPage(page);
   save();
   if (!focus) return;
   setTimeout(() => {
     if (S.page === page) focusContentList();
   }, LAND_MS);
-}
-
-function leaveSource(): void {
-  S.browse.sid = null;
-  renderLibrary();
-  focusFirstOfPage();
-}
-
-/**
- * Back inside a source: one folder up while the parent is at least as long as the start folder (lengths,
- * not names). At the start folder itself the parent is always shorter, so Back never climbs above it.
- */
-function backInSource(sid: string): void {
-  const path = S.browse.path;
-  const root = srv(sid)?.root ?? '';
-  if (path && parent(path).length >= root.length) goUp();
-  else leaveSource();
 }
 
 function backToExit(): void {
@@ -76,26 +39,16 @@ function backToExit(): void {
   toast('Press Back again to exit');
 }
 
+/** Back outside a dialog: the page's own step, else the page before, else (on the home page) leaving the app. */
 export function goBack(): void {
   if (dialogShown()) {
     dismissDialog();
     return;
   }
-  lib.browseRequest++;
-  if (S.page !== 'library') go(S.hist.pop() ?? 'library', false);
-  else if (S.browse.sid) backInSource(S.browse.sid);
+  cancelPages();
+  if (pageRecord(S.page)?.back?.()) return;
+  if (S.page !== HOME_PAGE) go(S.hist.pop() ?? HOME_PAGE, false);
   else backToExit();
-}
-
-function openSettings(): void {
-  go('settings', true, false);
-  setTimeout(() => {
-    const list = byId('setList');
-    const first = list.querySelector<HTMLElement>('[data-focusable]');
-    if (!first) return;
-    list.scrollTop = 0;
-    landOnPage(first);
-  }, SETTINGS_LAND_MS);
 }
 
 export function installRail(): void {
@@ -106,6 +59,4 @@ export function installRail(): void {
       FocusMgr.set(btn);
     });
   }
-  byId('tSet').addEventListener('click', openSettings);
-  byId('tLyr').addEventListener('click', openLyricsDialog);
 }

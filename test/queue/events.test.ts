@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot, Track, VTFacade } from '../../src/vt-native/records';
 import { deferred } from '../library/harness';
-import { startApp, track, type App } from './startup';
+import { startApp, track, type App } from '../app/startup';
 
 vi.mock('../../src/page/lyrics/chain', () => ({ lyrChain: { token: 0 }, loadLyrics: vi.fn(async () => undefined) }));
 

@@ -1,14 +1,11 @@
 // The native player's state entering the page, the playback service's snapshot, and the
 // resynchronisation when the app returns to the foreground.
 import type { PlayerSnapshot, PlayerState, Track } from '../../vt-native/records';
-import { S } from './state';
-import { cur } from './util';
-import { qtx } from '../queue/transactions';
-import { renderQueue } from '../queue/page';
-import { renderBar, renderNow } from '../queue/bar';
-import { adoptSleep } from '../queue/sleep';
-import { markNowRows } from '../library/browse';
-import { loadLyrics } from '../lyrics/chain';
+import { nowPlayingChanged } from '../core/nowplaying';
+import { S } from '../core/state';
+import { cur } from '../core/util';
+import { qtx } from './qtx';
+import { adoptSleep } from './sleep';
 
 export interface Nst { index: number | undefined; playbackState: number; playWhenReady: boolean }
 /**
@@ -48,9 +45,7 @@ export function onState(st: PlayerState | null | undefined): void {
   const i = st.index;
   if (typeof i === 'number' && i >= 0 && i < S.queue.length && i !== S.qIndex) {
     S.qIndex = i;
-    renderQueue();
-    markNowRows();
-    void loadLyrics();
+    nowPlayingChanged({ queue: true, track: true });
   }
   S.playing = Boolean(st.playing);
   S.buffering = Boolean(st.buffering);
@@ -64,8 +59,7 @@ export function onState(st: PlayerState | null | undefined): void {
   S.posMs = num(st.positionMs);
   S.durMs = num(st.durationMs);
   takeNames(st);
-  renderBar();
-  renderNow();
+  nowPlayingChanged({ player: true });
 }
 
 export function adoptSnapshot(st: PlayerSnapshot | null | undefined): boolean {
@@ -98,16 +92,13 @@ export async function resyncNative(): Promise<void> {
         onState(st);
       } else {
         adoptSnapshot(st);
-        renderQueue();
-        markNowRows();
-        void loadLyrics();
+        nowPlayingChanged({ queue: true, track: true });
       }
     } else if (S.queue.length) {
       // The player lost its queue while the page lived on: give it back, paused.
       await VT.setQueue({ tracks: S.queue, index: Math.max(S.qIndex, 0), positionMs: S.posMs, play: false, repeat: S.repeat, shuffle: S.shuffle });
     }
-    renderBar();
-    renderNow();
+    nowPlayingChanged({ player: true });
   } catch {
     // The player is left alone.
   } finally {

@@ -1,7 +1,7 @@
 // The page's one-second tick: saves the app record every fifth second of playing, drives the sleep timer.
-import { S } from './state';
-import { save } from './persist';
-import { sleepTick } from '../queue/sleep';
+import { S } from '../core/state';
+import { save } from '../core/persist';
+import { sleepTick } from './sleep';
 
 const TICK_MS = 1000; // the tick's period
 const SAVE_EVERY = 5; // playing seconds between two saves, so a crash loses little of the position

@@ -1,14 +1,13 @@
-// Keys that steer the player or jump in a list, taken only outside dialogs and text fields.
+// The keys that steer the player, taken outside dialogs and text fields: digits jump to a tenth of the
+// track, the channel and media keys play, pause, skip and seek.
 import { S } from '../core/state';
 import { cur } from '../core/util';
 import { toast } from '../shell/toast';
-import { renderBar, seekBy } from '../queue/bar';
-import { pressWillPlay, togglePlay } from '../queue/play';
-import { steer } from '../queue/steer';
-import { FocusMgr } from './focus';
-import { listOf } from './lists';
-import { listEnd, pageJump } from './paging';
-import { SEEK_STEP_MS } from './arrows';
+import { renderBar, seekBy } from './bar';
+import { pressWillPlay, togglePlay } from './play';
+import { steer } from './steer';
+
+export const SEEK_STEP_MS = 15000; // LEFT/RIGHT on the seek row and the wind keys jump this far
 
 const PLAY_KEYS: ReadonlySet<string> = new Set(['MediaPlayPause', 'MediaPlay', 'MediaPause']);
 
@@ -28,8 +27,8 @@ function playKey(key: string): void {
   if (key === 'MediaPlayPause' || (key === 'MediaPlay' ? willPlay : !willPlay)) void togglePlay();
 }
 
-/** Handles a key-down with no dialog and no text field; true when the key was consumed. */
-export function onPlayerKey(key: string, repeat: boolean, el: HTMLElement | null): boolean {
+/** True when the key was one of the player's. */
+export function onPlayerKey(key: string, repeat: boolean): boolean {
   if (/^[0-9]$/.test(key) && cur()) { jumpToDigit(Number(key)); return true; }
   if (PLAY_KEYS.has(key)) { if (!repeat) playKey(key); return true; }
   switch (key) {
@@ -38,14 +37,6 @@ export function onPlayerKey(key: string, repeat: boolean, el: HTMLElement | null
     case 'MediaFastForward': seekBy(SEEK_STEP_MS); return true;
     case 'MediaRewind': seekBy(-SEEK_STEP_MS); return true;
     case 'MediaStop': steer(() => VT.pause()); return true;
-  }
-  const list = listOf(el);
-  if (!el || !list) return false;
-  switch (key) {
-    case 'PageDown': pageJump(el, 1); return true;
-    case 'PageUp': pageJump(el, -1); return true;
-    case 'Home': FocusMgr.set(listEnd(list, 1)); return true;
-    case 'End': FocusMgr.set(listEnd(list, -1)); return true;
   }
   return false;
 }

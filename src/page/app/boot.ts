@@ -1,22 +1,25 @@
 // Start-up: bring the page up once the native layer is ready, take over running playback or load the
 // last queue paused, and greet a user who has no source yet.
 import type { StorageStatus } from '../../vt-native/records';
-import { S, errMsg, setLastError } from './state';
-import { load, type ResumeRecord } from './persist';
-import { adoptSnapshot, native, onState, resyncNative } from './events';
-import { startTick } from './tick';
+import { nowPlayingChanged } from '../core/nowplaying';
+import { S, errMsg, setLastError } from '../core/state';
+import { load, type ResumeRecord } from '../core/persist';
 import { installKeys } from '../input/keys';
 import { FocusMgr } from '../input/focus';
 import { go, goBack, installRail } from '../shell/pages';
 import { dialog, para } from '../shell/dialog';
 import { toast } from '../shell/toast';
 import { openMenuKey } from '../shell/options';
-import { installBar, renderBar, renderNow } from '../queue/bar';
 import { bitmapIconsWhenIdle, installIconMasks } from '../shell/icons';
-import { adoptSleep } from '../queue/sleep';
-import { loadLyrics } from '../lyrics/chain';
 import { editServer } from '../library/shares';
 import { storageFlow } from '../library/storage';
+import { loadLyrics } from '../lyrics/chain';
+import { renderBar } from '../queue/bar';
+import { adoptSnapshot, native, onState, resyncNative } from '../queue/events';
+import { adoptSleep } from '../queue/sleep';
+import { startTick } from '../queue/tick';
+import { installBar } from '../queue/transport';
+import { wireFeatures } from './wire';
 
 const ENSURE_MS = 60; // the Library's first rows are drawn before the cursor is checked
 const WELCOME_MS = 500; // the start-up look settles before the welcome dialog covers it
@@ -114,8 +117,7 @@ export async function boot(): Promise<void> {
 
   native.bootDone = true;
   go('library', false);
-  renderBar();
-  renderNow();
+  nowPlayingChanged({ player: true });
   setTimeout(() => FocusMgr.ensure(), ENSURE_MS);
   if (!S.servers.length) setTimeout(openWelcome, WELCOME_MS);
 }
@@ -139,6 +141,7 @@ export function startPage(): void {
   installIconMasks();
   installKeys();
   installRail();
+  wireFeatures();
   installBar();
   startTick();
   void (async () => {

@@ -13,6 +13,7 @@ import { queueMove, queueRemove, setQueue } from '../../src/page/queue/transacti
 import { qtx } from '../../src/page/queue/transactions';
 import { menu } from '../../src/page/shell/dialog';
 import { go, installRail } from '../../src/page/shell/pages';
+import { wireFeatures } from '../../src/page/app/wire';
 import { buildMock } from '../../src/vt-native/mock';
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -74,6 +75,7 @@ beforeEach(async () => {
   loadScreen();
   stubLayout();
   installRail();
+  wireFeatures();
   globalThis.VT = buildMock();
   FocusMgr.cur = null;
   Object.assign(qtx, { busy: false, pending: null });

@@ -1,15 +1,14 @@
-// The options menus: which menu a key opens, what each menu lists in which state, and what its items do.
+// The options menus as the features fill them: what each menu lists in which state, and what its items do.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreen } from '../dom';
 import { stubLayout } from '../shell/fakes';
 import { S, defaultSettings, type PageKey } from '../../src/page/core/state';
 import { FocusMgr } from '../../src/page/input/focus';
-import { dialogShown, dlgState } from '../../src/page/shell/dialog';
-import { h, iconId } from '../../src/page/shell/dom';
-import { focusable, menuRow, row } from '../../src/page/shell/rows';
-import { openMenuFor, openMenuKey, railMenu, screenMenu } from '../../src/page/shell/options';
+import { dlgState } from '../../src/page/shell/dialog';
+import { iconId } from '../../src/page/shell/dom';
+import { openMenuKey, railMenu, screenMenu } from '../../src/page/shell/options';
+import { wireFeatures } from '../../src/page/app/wire';
 import { goUp, showLocations } from '../../src/page/library/browse';
-import { rowActions } from '../../src/page/library/rowmenus';
 import { editServer } from '../../src/page/library/shares';
 import { refreshSources, storageFlow } from '../../src/page/library/storage';
 import { cycleRepeat, toggleShuffle } from '../../src/page/queue/bar';
@@ -26,7 +25,6 @@ import { resetBest } from '../../src/page/lyrics/lrclib';
 import type { Track } from '../../src/vt-native/records';
 
 vi.mock('../../src/page/library/browse', async (orig) => ({ ...(await orig<object>()), goUp: vi.fn(), showLocations: vi.fn(), focusBrowse: vi.fn() }));
-vi.mock('../../src/page/library/rowmenus', async (orig) => ({ ...(await orig<object>()), rowActions: vi.fn() }));
 vi.mock('../../src/page/library/shares', async (orig) => ({ ...(await orig<object>()), editServer: vi.fn() }));
 vi.mock('../../src/page/library/storage', async (orig) => ({ ...(await orig<object>()), refreshSources: vi.fn(), storageFlow: vi.fn() }));
 vi.mock('../../src/page/queue/bar', async (orig) => ({ ...(await orig<object>()), cycleRepeat: vi.fn(), toggleShuffle: vi.fn() }));
@@ -99,75 +97,24 @@ beforeEach(() => {
     lyr: { text: '', synced: null, src: '' },
   });
   vi.clearAllMocks();
+  wireFeatures();
 });
 afterEach(() => vi.useRealTimers());
 
-describe('which menu the options key opens', () => {
-  it('a row with options opens its row menu', () => {
-    const card = menuRow({ icon: 's-note', main: 'a.mp3', name: 'a.mp3', actions: 'file:0' });
-    $('libList').append(card);
-    const main = card.querySelector('.rmain') as HTMLElement;
-    openMenuFor(main);
-    expect(rowActions).toHaveBeenCalledWith(main);
-  });
-
-  it('anything else inside a card with options opens the card\'s row menu', () => {
-    const card = menuRow({ icon: 's-note', main: 'a.mp3', actions: 'file:0' });
-    const extra = focusable(h('button', {}, 'x'));
-    card.append(extra);
-    $('libList').append(card);
-    openMenuFor(extra);
-    expect(rowActions).toHaveBeenCalledWith(card.querySelector('.rmain'));
-  });
-
-  it.each([
-    ['a row without options', () => { const c = menuRow({ icon: 's-note', main: 'plain' }); $('libList').append(c); return c.querySelector('.rmain') as HTMLElement; }],
-    ['a Settings row', () => { showPage('settings'); const r = row('s-info', 'Version'); $('setList').append(r); return r; }],
-    ['a tool button', () => $('tRep')],
-    ['the seek row', () => $('npSeek')],
-    ['no cursor at all', () => null],
-  ])('%s opens the screen menu "Options"', (_name, pick) => {
-    openMenuFor(pick());
-    expect(rowActions).not.toHaveBeenCalled();
-    expect(title()).toBe('Options');
-  });
-
-  it('a section button opens its section menu', () => {
-    openMenuFor(onRail('queue'));
-    expect(title()).toBe('Queue');
-  });
-});
-
-describe('the MENU action', () => {
-  it('a second MENU within 350 ms is the same press; one after 350 ms leaves the menu', () => {
-    onRail('library');
-    openMenuKey();
-    expect(dialogShown()).toBe(true);
-    later(349);
-    openMenuKey();
-    expect(dialogShown()).toBe(true);
-    later(1);
-    openMenuKey();
-    expect(dialogShown()).toBe(false);
-  });
-
-  it('marks the menu as opened by the key only while it is built, so the Play/Pause item follows', () => {
+describe('MENU', () => {
+  it('adds Play/Pause to the menu it opens while the queue has tracks, and only then', () => {
     S.queue = [track('a.mp3')];
     onRail('library');
     openMenuKey();
     expect(labels().at(-1)).toBe('Play');
-    expect(dlgState.keyMenu).toBe(false);
     railMenu('library'); // the same menu opened otherwise gets no Play/Pause item
     expect(labels()).not.toContain('Play');
-  });
-
-  it('clears the key mark also when building the menu fails', () => {
-    vi.mocked(rowActions).mockImplementationOnce(() => { throw new Error('broken row'); });
-    const card = menuRow({ icon: 's-note', main: 'a.mp3', actions: 'file:0' });
-    $('libList').append(card);
-    FocusMgr.set(card.querySelector('.rmain') as HTMLElement, true);
-    expect(() => openMenuKey()).toThrow('broken row');
-    expect(dlgState.keyMenu).toBe(false);
+    later();
+    S.queue = [];
+    openMenuKey(); // leaves the menu
+    later();
+    openMenuKey();
+    expect(labels()).not.toContain('Play');
   });
 });
 

@@ -25,9 +25,9 @@ export async function startApp(opts: StartOptions = {}) {
   const r = fakeRegistry({ ...opts, ops: { listServers: async () => ({ servers: opts.servers ?? [SHARE] }), ...opts.ops } });
   const { buildNative } = await import('../../src/vt-native/native');
   globalThis.VT = buildNative(r.reg, r.vantiro);
-  const boot = await import('../../src/page/core/boot');
+  const boot = await import('../../src/page/app/boot');
   const { S } = await import('../../src/page/core/state');
-  const events = await import('../../src/page/core/events');
+  const events = await import('../../src/page/queue/events');
   const { qtx, queueChange } = await import('../../src/page/queue/transactions');
   const { loadLyrics } = await import('../../src/page/lyrics/chain');
   vi.mocked(loadLyrics).mockClear();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LS, S } from '../../src/page/core/state';
-import { startTick, tickState } from '../../src/page/core/tick';
+import { startTick, tickState } from '../../src/page/queue/tick';
 import { sleepTick } from '../../src/page/queue/sleep';
 
 vi.mock('../../src/page/queue/sleep', async (importOriginal) => ({ ...(await importOriginal<object>()), sleepTick: vi.fn() }));
