@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { S, defaultSettings, type Track } from '../../src/page/core/state';
-import { native, onState, resyncNative } from '../../src/page/core/events';
+import { native, onState, resyncNative } from '../../src/page/queue/events';
 import { clearQueue } from '../../src/page/queue/fill';
 import { enqueueAndPlay, jumpTo, qtx, queueAdd, queueInsertAt, queueMove, queueRemove, setQueue } from '../../src/page/queue/transactions';
 import { closeDialog } from '../../src/page/shell/dialog';
