@@ -11,12 +11,13 @@ import type { Source, SourceFile } from './source.js';
  */
 const inShare = (root: string, rel: string): string => [root, rel].filter(Boolean).join('/');
 
-async function openFile(client: SmbClient, root: string, rel: string): Promise<SourceFile> {
+async function openFile(client: SmbClient, root: string, rel: string): Promise<SourceFile & { path: string }> {
   const path = inShare(root, rel);
   const st = await client.stat(path);
   if (st.dir) throw new Error(`File not found: /${path}`);
   return {
     rel,
+    path,
     size: st.size,
     mtimeMs: st.mtimeMs,
     read: (pos, length) => client.read(path, pos, Math.max(0, Math.min(length, st.size - pos))),
@@ -36,7 +37,7 @@ export function shareSource(id: string, root: string, client: SmbClient, tags: T
     open: (rel) => openFile(client, root, rel),
     async meta(rel): Promise<HostMeta> {
       const f = await openFile(client, root, rel);
-      const key = `smb:${id}/${rel}`;
+      const key = `smb:${id}/${f.path}`; // by the path in the share, which a changed start folder keeps
       return tags.readFrom(key, f, () => readMetaFrom(f, rel));
     },
   };
