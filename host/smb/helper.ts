@@ -10,12 +10,7 @@ import { frameReader, type Answer, type Frame } from './wire.js';
 export const PYTHON = '/usr/bin/python3';
 export const INSTALL_HINT = 'SMB shares need Samba\'s client library: apt-get install python3-smbc';
 
-/** Beside this file in the sources; from the built host (build/host/smb) the sources' copy. */
-function workerScript(): string {
-  const here = dirname(fileURLToPath(import.meta.url));
-  const beside = join(here, 'worker.py');
-  return existsSync(beside) ? beside : join(here, '..', '..', '..', 'host', 'smb', 'worker.py');
-}
+const ETIMEDOUT = 110;
 
 export interface Helper {
   /** Sends one request; the answer carries `ok`, and a read's bytes as `payload`. */
@@ -28,67 +23,101 @@ export interface Helper {
   kill(): void;
 }
 
-const ETIMEDOUT = 110;
+type Child = ChildProcessByStdio<Writable, Readable, null>;
+
+/** Beside this file in the sources; from the built host (build/host/smb) the sources' copy. */
+function workerScript(): string {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const beside = join(here, 'worker.py');
+  return existsSync(beside) ? beside : join(here, '..', '..', '..', 'host', 'smb', 'worker.py');
+}
+
+/**
+ * HOME holds the helper's own client settings (~/.smb/smb.conf), chosen by the pool; the environment
+ * carries nothing else of the host's. -B: no bytecode files written beside the helper's sources.
+ */
+function spawnWorker(home: string): Child {
+  return spawn(PYTHON, ['-B', workerScript()], { stdio: ['pipe', 'pipe', 'ignore'], env: { PATH: process.env.PATH ?? '', HOME: home, LANG: 'C.UTF-8' } });
+}
 
 interface Waiting { resolve(f: Frame): void; reject(e: Error): void; timer: NodeJS.Timeout }
 
-/** Starts the helper; resolves once it reports ready, fails with a message a person can act on. */
-export function startHelper(home: string): Promise<Helper> {
-  return new Promise((resolve, reject) => {
-    let child: ChildProcessByStdio<Writable, Readable, null>;
-    try {
-      // HOME holds the helper's own client settings (~/.smb/smb.conf), chosen by the pool.
-      // -B: no bytecode files written beside the helper's sources.
-      child = spawn(PYTHON, ['-B', workerScript()], { stdio: ['pipe', 'pipe', 'ignore'], env: { PATH: process.env.PATH ?? '', HOME: home, LANG: 'C.UTF-8' } });
-    } catch {
-      reject(new Error(INSTALL_HINT));
-      return;
-    }
-    const waiting = new Map<number, Waiting>();
-    let next = 1;
-    let ready = false;
-    let dead = false;
-    const failAll = (why: Error): void => {
-      dead = true;
-      for (const w of waiting.values()) { clearTimeout(w.timer); w.reject(why); }
-      waiting.clear();
-    };
-    const end = (why: Error): void => { if (!dead) { failAll(why); child.kill('SIGKILL'); } };
-    const helper: Helper = {
-      logins: new Map(),
-      busy: () => waiting.size,
-      alive: () => !dead,
-      kill: () => end(new Error('The SMB helper was stopped')),
-      request(req, timeoutMs) {
-        if (dead) return Promise.reject(new Error('The SMB helper stopped'));
-        const id = next++;
-        return new Promise<Frame>((res, rej) => {
-          // A helper stuck in a call is of no more use: it is ended, and the pool starts another.
-          const timer = setTimeout(() => end(Object.assign(new Error('timed out'), { errno: ETIMEDOUT })), timeoutMs);
-          waiting.set(id, { resolve: res, reject: rej, timer });
-          child.stdin.write(JSON.stringify({ ...req, id }) + '\n');
-        });
-      },
-    };
-    const onFrame = (f: Frame): void => {
-      if (!ready) {
-        ready = true;
-        if (f.head.ready === true) resolve(helper);
-        else { end(new Error(INSTALL_HINT)); reject(new Error(INSTALL_HINT)); }
-        return;
-      }
+/** The requests awaiting their answers, by id. */
+function answerBook() {
+  const waiting = new Map<number, Waiting>();
+  return {
+    size: () => waiting.size,
+    add: (id: number, w: Waiting) => { waiting.set(id, w); },
+    settle(f: Frame): void {
       const w = waiting.get(f.head.id as number);
       if (!w) return;
       waiting.delete(f.head.id as number);
       clearTimeout(w.timer);
       w.resolve(f);
-    };
-    const read = frameReader(onFrame);
+    },
+    failAll(why: Error): void {
+      for (const w of waiting.values()) { clearTimeout(w.timer); w.reject(why); }
+      waiting.clear();
+    },
+  };
+}
+
+function helperOf(child: Child, book: ReturnType<typeof answerBook>): Helper & { end(why: Error): void } {
+  let next = 1;
+  let dead = false;
+  const end = (why: Error): void => {
+    if (dead) return;
+    dead = true;
+    book.failAll(why);
+    child.kill('SIGKILL');
+  };
+  return {
+    logins: new Map(),
+    busy: book.size,
+    alive: () => !dead,
+    end,
+    kill: () => end(new Error('The SMB helper was stopped')),
+    request(req, timeoutMs) {
+      if (dead) return Promise.reject(new Error('The SMB helper stopped'));
+      const id = next++;
+      return new Promise<Frame>((resolve, reject) => {
+        // A helper stuck in a call is of no more use: it is ended, and the pool starts another.
+        const timer = setTimeout(() => end(Object.assign(new Error('timed out'), { errno: ETIMEDOUT })), timeoutMs);
+        book.add(id, { resolve, reject, timer });
+        child.stdin.write(JSON.stringify({ ...req, id }) + '\n');
+      });
+    },
+  };
+}
+
+/** Starts the helper; resolves once it reports ready, fails with a message a person can act on. */
+export function startHelper(home: string): Promise<Helper> {
+  return new Promise((resolve, reject) => {
+    let child: Child;
+    try {
+      child = spawnWorker(home);
+    } catch {
+      reject(new Error(INSTALL_HINT));
+      return;
+    }
+    const book = answerBook();
+    const helper = helperOf(child, book);
+    let ready = false;
+    const read = frameReader((f) => {
+      if (ready) { book.settle(f); return; }
+      ready = true;
+      if (f.head.ready === true) resolve(helper);
+      else { helper.end(new Error(INSTALL_HINT)); reject(new Error(INSTALL_HINT)); }
+    });
     child.stdout.on('data', (chunk: Buffer) => {
       try { read(chunk); } catch { helper.kill(); } // garbled answers: nothing after them can be trusted
     });
     child.stdin.on('error', () => undefined); // a dead helper's pipe; its exit is handled below
-    child.on('error', () => { failAll(new Error(INSTALL_HINT)); if (!ready) reject(new Error(INSTALL_HINT)); });
-    child.on('exit', () => { failAll(new Error('The SMB helper stopped')); if (!ready) reject(new Error(INSTALL_HINT)); });
+    const gone = (why: string) => () => {
+      helper.end(new Error(why));
+      if (!ready) reject(new Error(INSTALL_HINT));
+    };
+    child.on('error', gone(INSTALL_HINT));
+    child.on('exit', gone('The SMB helper stopped'));
   });
 }

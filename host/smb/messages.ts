@@ -30,6 +30,7 @@ function pathMessage(errno: number, path: NonNullable<Situation['path']>): strin
 
 /** The words for a failed call; the error's name as a last resort, so even an odd one says something. */
 export function smbMessage(errno: number, s: Situation): string {
+  if (errno < 0) return `The share ${s.share} on ${s.host} was changed meanwhile; try again`;
   const text = serverMessage(errno, s) ?? (s.path ? pathMessage(errno, s.path) : undefined);
   if (text) return text;
   if (errno === E.EINVAL && !s.path) return `Host not found: ${s.host}`;

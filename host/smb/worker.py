@@ -7,6 +7,7 @@ and nothing here ever writes a request or a login anywhere.
 import json
 import os
 import sys
+from urllib.parse import quote
 
 # The library may print to standard output; only answers may go there, so it goes to the real one.
 OUT = os.fdopen(os.dup(1), "wb", buffering=0)
@@ -60,9 +61,10 @@ def share_of(key):
 
 
 def uri(entry, path):
+    """The library decodes %XX in its addresses, so a name holding "%", "#" or ";" is encoded whole."""
     login = entry["login"]
-    rel = "/".join(p for p in path.split("/") if p)
-    return "smb://%s/%s/%s" % (login["server"], login["share"], rel)
+    parts = [login["share"]] + [p for p in path.split("/") if p]
+    return "smb://%s/%s" % (login["server"], "/".join(quote(p, safe="") for p in parts))
 
 
 def stat_of(ctx, u):
@@ -123,7 +125,7 @@ def op_list(req):
 def op_shares(req):
     """The disk shares the server offers this login, to tell a missing share from a refused login."""
     entry = share_of(req["key"])
-    top = "smb://%s/" % entry["login"]["server"]
+    top = "smb://%s/" % entry["login"]["server"]  # a name, an address or an ipv6-literal.net name: nothing to encode
     return {"shares": [d.name for d in entry["ctx"].opendir(top).getdents() if d.smbc_type == DISK_SHARE]}
 
 

@@ -11,7 +11,7 @@ import { FIXTURE, musicFixture } from './fixtures';
 const run = promisify(execFile);
 const SCRIPT = resolve('scripts/samba-test.sh');
 /** Change it with any file below, so a folder made by an older list is not reused. */
-const VERSION = 'v1';
+const VERSION = 'v2';
 
 export const SMB_USER = 'vtsmb';
 export const SMB_PASS = 'Pa55-vt-Secret!';
@@ -26,6 +26,8 @@ export const SHARE = {
   lrcText: '[00:01.00]über the first line\n[00:02.50]second line',
   foreignDir: 'Ärger & Café',
   foreignFile: 'Ärger & Café/Süß – Ω.flac',
+  /** Characters an smb:// address would read as escapes or separators. */
+  oddFile: 'Odd/50% off #1 a%20b; x=y.mp3',
   big: 'Big/large.flac',
   /** A minute of noise with tags: big enough that reading it whole would show. */
   long: 'Big/long.flac',
@@ -51,6 +53,8 @@ async function makeShare(dir: string): Promise<void> {
   await writeFile(join(dir, SHARE.lrc), SHARE.lrcText);
   await mkdir(join(dir, SHARE.foreignDir));
   await copyFile(join(dir, FIXTURE.flac.path), join(dir, SHARE.foreignFile));
+  await mkdir(join(dir, 'Odd'));
+  await copyFile(join(dir, FIXTURE.mp3.path), join(dir, SHARE.oddFile));
   await mkdir(join(dir, 'Big'));
   await writeFile(join(dir, SHARE.big), bigBytes());
   await run('/usr/bin/ffmpeg', ['-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', 'anoisesrc=d=60:r=44100:a=0.3', '-ac', '2', '-c:a', 'flac',

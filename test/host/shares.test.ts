@@ -142,7 +142,7 @@ describe('folders over SMB', () => {
     const { path, entries } = await list('sv1');
     expect(path).toBe('');
     const names = entries.map((e) => e.name);
-    expect(names).toEqual(expect.arrayContaining(['Album', 'Big', SHARE.many, SHARE.foreignDir, 'Loop']));
+    expect(names).toEqual(expect.arrayContaining(['Album', 'Big', SHARE.many, SHARE.foreignDir, 'Loop', 'Odd']));
     expect(entries.findIndex((e) => !e.dir)).toBe(-1);
     const album = await list('sv1', '/Album/');
     const mp3 = album.entries.find((e) => e.name === '01 - First.mp3');
@@ -162,11 +162,15 @@ describe('folders over SMB', () => {
     expect(entries.map((e) => e.path)).toContain('02 - Second.flac');
   });
 
-  it('keeps names with non-ASCII letters', async () => {
-    const { entries } = await list('sv1', SHARE.foreignDir);
-    expect(entries.map((e) => [e.name, e.path])).toEqual([['Süß – Ω.flac', SHARE.foreignFile]]);
-    const m = await h.call<TrackMeta>('Vantiro', 'meta', { serverId: 'sv1', path: SHARE.foreignFile });
-    expect(m.title).toBe(FIXTURE.flac.title);
+  it.each([
+    ['non-ASCII letters', SHARE.foreignFile, FIXTURE.flac.title],
+    ['"%", "#", ";" and "="', SHARE.oddFile, FIXTURE.mp3.title],
+  ])('keeps names with %s, in listings and tags', async (_what, path, title) => {
+    const [dir, name] = path.split('/') as [string, string];
+    const { entries } = await list('sv1', dir);
+    expect(entries.map((e) => [e.name, e.path])).toEqual([[name, path]]);
+    const m = await h.call<TrackMeta>('Vantiro', 'meta', { serverId: 'sv1', path });
+    expect(m.title).toBe(title);
   });
 
   it('fails a missing folder with its path', async () => {
