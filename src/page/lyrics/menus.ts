@@ -57,7 +57,7 @@ function lyricsItems(): MenuItem[] {
   ];
 }
 
-export function lyricsRailMenu(): MenuSpec {
+function lyricsRailMenu(): MenuSpec {
   return { title: 'Lyrics', sub: lyricsSub(), items: lyricsItems() };
 }
 

@@ -13,7 +13,7 @@ export function saveQueueItem(label: string): MenuItem {
   return menuItem(label, 's-save', saveQueue);
 }
 
-export function playlistsRailMenu(): MenuSpec {
+function playlistsRailMenu(): MenuSpec {
   return {
     title: 'Playlists',
     sub: `${S.playlists.length} saved`,
@@ -21,7 +21,7 @@ export function playlistsRailMenu(): MenuSpec {
   };
 }
 
-export function playlistsPageItems(): MenuItem[] {
+function playlistsPageItems(): MenuItem[] {
   return [saveQueueItem('Save queue as playlist'), menuItem('Import .m3u', 's-plus', importM3Upick)];
 }
 

@@ -31,7 +31,7 @@ export function queuePageItems(saveQueue: MenuItem): MenuItem[] {
   ];
 }
 
-export function playPauseItem(): MenuItem {
+function playPauseItem(): MenuItem {
   return { ...menuItem(S.playing ? 'Pause' : 'Play', S.playing ? 's-pause' : 's-play', togglePlay), playItem: true };
 }
 
