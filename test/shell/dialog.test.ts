@@ -6,7 +6,7 @@ import { S } from '../../src/page/core/state';
 import { h, iconId } from '../../src/page/shell/dom';
 import { focusable, row } from '../../src/page/shell/rows';
 import {
-  closeDialog, confirm2, dialog, dialog2Note, dialogShown, dismissDialog, dlgState, menu, para, prompt2, setKeyMenuItem,
+  closeDialog, confirm2, dialog, dialog2Note, dialogShown, dismissDialog, dlgState, keepBetweenDialogs, menu, para, prompt2, setKeyMenuItem,
   type DialogOptions, type MenuItem,
 } from '../../src/page/shell/dialog';
 
@@ -224,7 +224,8 @@ describe('closing', () => {
   it.each([
     ['closing', () => closeDialog()],
     ['opening another dialog', () => open({ title: 'other' })],
-  ])('puts the lyrics box back into its holder on %s', (_, step) => {
+  ])('puts a kept element back into its holder on %s', (_, step) => {
+    keepBetweenDialogs('lyrBox', 'lyrHolder');
     const box = $('lyrBox');
     open({ title: 'Lyrics', body: [box] });
     expect($('dlgB').contains(box)).toBe(true);

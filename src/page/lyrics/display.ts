@@ -4,7 +4,7 @@ import { save } from '../core/persist';
 import { cur } from '../core/util';
 import { FocusMgr, scrollControl } from '../input/focus';
 import { byId, h } from '../shell/dom';
-import { dialog, para } from '../shell/dialog';
+import { dialog, keepBetweenDialogs, para } from '../shell/dialog';
 import { toast } from '../shell/toast';
 import type { LyrLine } from '../core/state';
 import { lyrInfoLine, lyrSubtitle } from './info';
@@ -151,6 +151,7 @@ export function openLyricsDialog(): void {
   const body: Node[] = [info];
   const box = lyrBox();
   if (box) body.push(box);
+  keepBetweenDialogs('lyrBox', 'lyrHolder'); // the one box is moved in and out; it must survive the body
   dialog({
     title: 'Lyrics',
     sub: lyrSubtitle(t),

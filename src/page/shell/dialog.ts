@@ -48,10 +48,19 @@ function isShown(el: HTMLElement): boolean {
   return r.width > 0 && r.height > 0;
 }
 
-/** The lyrics box lives on between dialogs: it goes home before any body is thrown away. */
+/** Element ids that outlive the dialog showing them (the lyrics box), each with the id of its holder. */
+const homes = new Map<string, string>();
+
+export function keepBetweenDialogs(id: string, holderId: string): void {
+  homes.set(id, holderId);
+}
+
+/** Kept elements go home before any body is thrown away. */
 function emptyBody(body: HTMLElement): void {
-  const box = byId('lyrBox');
-  if (box && body.contains(box)) byId('lyrHolder').append(box);
+  for (const [id, holderId] of homes) {
+    const el = document.getElementById(id);
+    if (el && body.contains(el)) byId(holderId).append(el);
+  }
   body.replaceChildren();
 }
 
