@@ -6,6 +6,7 @@ import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { formatTable } from './table.mjs';
 import { libraryFigures, navigationFigure, queueFigures, sizeFigure } from './figures.mjs';
 import { hostFigures } from './hostfigures.mjs';
+import { smbFigures } from './smbfigures.mjs';
 import { referenceFigure } from './reference.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from './session.mjs';
 
@@ -33,6 +34,7 @@ try {
     ...await libraryFigures(browser, url),
     ...await queueFigures(browser, url),
     ...await hostFigures(executablePath, DIST),
+    ...await smbFigures(DIST),
     sizeFigure(DIST),
     await referenceFigure(browser, url),
   ];

@@ -44,8 +44,9 @@ async function sendBytes(file: SourceFile, res: ServerResponse, start: number, e
     }
   };
   try {
-    for (readMore(); ahead.length && !res.destroyed; readMore()) {
+    for (readMore(); ahead.length && !res.destroyed;) {
       const { bytes, want, ms } = await (ahead.shift() as Read);
+      readMore(); // the next read goes out before this one is written and drained
       count(bytes.length, ms);
       if (!res.write(bytes)) await drained(res);
       if (bytes.length < want) break; // the file ended early (cut meanwhile): what follows would not fit
