@@ -9,7 +9,7 @@ import type { FolderEntry, ScannedFile, TrackMeta } from '../../src/vt-native/re
 import { FIXTURE, musicFixture } from './fixtures';
 import { startTestHost, type TestHost } from './harness';
 import { helperProcs, helperReadBytes } from './helpers-proc';
-import { MANY, SHARE, shareFolder, SMB_PASS, SMB_USER, startSamba, type Samba } from './samba';
+import { MANY, SHARE, shareFolder, SMB_PASS, SMB_USER, startSamba, type Samba, type SambaMode } from './samba';
 
 interface TestResult { ok: boolean; message: string; badRoot?: boolean; entries?: number }
 type Server = Record<string, unknown>;
@@ -18,6 +18,7 @@ let plain: Samba;
 let signing: Samba;
 let smb3: Samba;
 let smb1only: Samba;
+let encrypt: Samba;
 let h: TestHost;
 let data: string;
 let localSid: string;
@@ -33,7 +34,7 @@ const save = (rec: Server) => h.call('Vantiro', 'saveServer', rec);
 
 beforeAll(async () => {
   await shareFolder();
-  [plain, signing, smb3, smb1only] = await Promise.all([startSamba('plain'), startSamba('signing'), startSamba('smb3'), startSamba('smb1')]);
+  [plain, signing, smb3, smb1only, encrypt] = await Promise.all(['plain', 'signing', 'smb3', 'smb1', 'encrypt'].map((m) => startSamba(m as SambaMode)));
   data = await mkdtemp(join(tmpdir(), 'vt-shares-data-'));
   h = await startTestHost({ music: [await musicFixture()], data });
   localSid = h.volumes[0]?.id as string;
@@ -41,7 +42,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await h?.close();
-  await Promise.all([plain, signing, smb3, smb1only].map((s) => s?.close()));
+  await Promise.all([plain, signing, smb3, smb1only, encrypt].map((s) => s?.close()));
   await rm(data, { recursive: true, force: true });
 });
 
@@ -123,6 +124,8 @@ describe('testing a share', () => {
     ['is closed to guests', () => shareRecord({ id: '', user: '', pass: '' }), { ok: false }, /does not let guests in/],
     ['requires signing', () => shareRecord({ id: '', host: signing.host }), { ok: true }, /^Connected/],
     ['speaks SMB 3 only', () => shareRecord({ id: '', host: smb3.host }), { ok: true }, /^Connected/],
+    ['speaks SMB 3 only, with SMB1 allowed as well', () => shareRecord({ id: '', host: smb3.host, smb1: true }), { ok: true }, /^Connected/],
+    ['requires encryption', () => shareRecord({ id: '', host: encrypt.host }), { ok: true }, /^Connected/],
     ['speaks SMB1 only, which the share does not allow', () => shareRecord({ id: '', host: smb1only.host }), { ok: false }, /speaks only the old SMB1 protocol: turn SMB1 on for this share$/],
     ['speaks SMB1 only, which the share allows', () => shareRecord({ id: '', host: smb1only.host, smb1: true }), { ok: true }, /^Connected/],
   ])('a share that %s', async (_what, rec, result, message) => {
