@@ -2,7 +2,8 @@
 import { limiter } from '../tags/limit.js';
 import { parseSmbHost } from './address.js';
 import { smbMessage, SMB_ERRNO, type Situation } from './messages.js';
-import { isSmbFailure, type SmbPool } from './pool.js';
+import { isSmbFailure, type SmbLogin, type SmbPool } from './pool.js';
+import type { Frame } from './wire.js';
 
 /** A share as the user describes it. */
 export interface ShareLogin {
@@ -53,34 +54,37 @@ function wording(login: ShareLogin): Failing {
 
 function clientOf(pool: SmbPool, key: string, fail: Failing): SmbClient {
   const limit = limiter(PARALLEL);
-  const call = (req: Record<string, unknown>) => limit(() => pool.call(key, req));
+  /** One call for a path, its failure in words that name the path. */
+  const ask = async (req: Record<string, unknown>, what: 'Folder' | 'File'): Promise<Frame> => {
+    try {
+      return await limit(() => pool.call(key, req));
+    } catch (e) {
+      throw fail(e, { what, rel: req.path as string });
+    }
+  };
   return {
-    async list(path) {
-      const rel = clean(path);
-      try {
-        return (await call({ op: 'list', path: rel })).head.entries as SmbEntry[];
-      } catch (e) {
-        throw fail(e, { what: 'Folder', rel });
-      }
-    },
-    async stat(path) {
-      const rel = clean(path);
-      try {
-        return (await call({ op: 'stat', path: rel })).head.stat as SmbStat;
-      } catch (e) {
-        throw fail(e, { what: 'File', rel });
-      }
-    },
-    async read(path, offset, length) {
-      const rel = clean(path);
-      try {
-        return (await call({ op: 'read', path: rel, offset, length })).payload ?? Buffer.alloc(0);
-      } catch (e) {
-        throw fail(e, { what: 'File', rel });
-      }
-    },
+    list: async (path) => (await ask({ op: 'list', path: clean(path) }, 'Folder')).head.entries as SmbEntry[],
+    stat: async (path) => (await ask({ op: 'stat', path: clean(path) }, 'File')).head.stat as SmbStat,
+    read: async (path, offset, length) => (await ask({ op: 'read', path: clean(path), offset, length }, 'File')).payload ?? Buffer.alloc(0),
     close: () => pool.forget(key),
   };
+}
+
+const poolLogin = (login: ShareLogin, smb1: boolean): SmbLogin => ({
+  ...parseSmbHost(login.host), share: login.share, user: login.user, domain: login.domain, pass: login.pass, smb1,
+});
+
+/** A refused login in words, by the shares the server offers (or the number of its refusal to say). */
+function refusal(login: ShareLogin, errno: number, offered: string[] | number): string {
+  const guestsOut = `The share ${login.share} on ${login.host} does not let guests in; enter a user name and password`;
+  if (typeof offered === 'number') {
+    if (offered === SMB_ERRNO.EACCES || offered === SMB_ERRNO.EPERM) return login.user ? 'Wrong user name or password' : guestsOut;
+    return errno === SMB_ERRNO.ENOENT ? `No share named ${login.share} on ${login.host}` : 'Wrong user name or password';
+  }
+  if (!offered.some((s) => s.toLowerCase() === login.share.toLowerCase())) {
+    return `No share named ${login.share} on ${login.host}${offered.length ? ` (it offers: ${offered.join(', ')})` : ''}`;
+  }
+  return login.user ? `The user ${login.user} may not open the share ${login.share}` : guestsOut;
 }
 
 /** Why the top of the share could not be opened, found by asking the server which shares it offers. */
@@ -89,19 +93,13 @@ async function loginMessage(pool: SmbPool, key: string, login: ShareLogin, errno
   if (errno === SMB_ERRNO.EINVAL && login.user && !login.pass) return `A password is needed for the user ${login.user}`;
   if (errno !== SMB_ERRNO.ENOENT && errno !== SMB_ERRNO.EACCES && errno !== SMB_ERRNO.EPERM) return fail(Object.assign(new Error(''), { errno })).message;
   const offered = await pool.call(key, { op: 'shares' }).then((a) => a.head.shares as string[], (e: unknown) => (isSmbFailure(e) ? e.errno : -1));
-  if (typeof offered === 'number') {
-    if (offered === SMB_ERRNO.EACCES || offered === SMB_ERRNO.EPERM) return login.user ? 'Wrong user name or password' : `${login.host} does not let guests in; enter a user name and password`;
-    return errno === SMB_ERRNO.ENOENT ? `No share named ${login.share} on ${login.host}` : 'Wrong user name or password';
-  }
-  const named = offered.some((s) => s.toLowerCase() === login.share.toLowerCase());
-  if (!named) return `No share named ${login.share} on ${login.host}${offered.length ? ` (it offers: ${offered.join(', ')})` : ''}`;
-  return login.user ? `The user ${login.user} may not open the share ${login.share}` : `The share ${login.share} does not let guests in; enter a user name and password`;
+  return refusal(login, errno, offered);
 }
 
 /** When a server closes the connection at once, it may speak only SMB1: a try with SMB1 tells. */
 async function speaksOnlySmb1(pool: SmbPool, login: ShareLogin): Promise<boolean> {
   const probe = `smb1-probe-${++keys}`;
-  pool.register(probe, { ...parseSmbHost(login.host), share: login.share, user: login.user, domain: login.domain, pass: login.pass, smb1: true });
+  pool.register(probe, poolLogin(login, true));
   try {
     await pool.call(probe, { op: 'stat', path: '' });
     return true;
@@ -115,7 +113,7 @@ async function speaksOnlySmb1(pool: SmbPool, login: ShareLogin): Promise<boolean
 /** Logs in and opens the share's top folder; fails with the reason in words. */
 export async function connectSmb(pool: SmbPool, login: ShareLogin): Promise<SmbClient> {
   const key = `share-${++keys}`;
-  pool.register(key, { ...parseSmbHost(login.host), share: login.share, user: login.user, domain: login.domain, pass: login.pass, smb1: login.smb1 });
+  pool.register(key, poolLogin(login, login.smb1));
   const fail = wording(login);
   try {
     await pool.call(key, { op: 'stat', path: '' });
