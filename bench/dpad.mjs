@@ -7,15 +7,25 @@ const WARMUP = 2;  // the first presses also pay for compiling the key path
 const STEPS = 18;  // DOWN presses per round: enough to scroll a 20-row list and a long one alike
 const ROUNDS = 4;
 
-/** p95 (and, to read it by, the median) of DOWN presses, walking STEPS rows down and back up (UP is not measured) ROUNDS times. */
+/** p95 and median of DOWN presses, walking STEPS rows down and back up (UP is not measured) ROUNDS times. */
 export async function dpadP95(page) {
+  return summarize(await dpadSamples(page));
+}
+
+/** p95 and median of key-to-frame samples, with the detail the table prints. */
+export function summarize(samples) {
+  const m = median(samples);
+  return { p95: percentile(samples, 95), median: m, detail: `${samples.length} presses, median ${m.toFixed(1)} ms` };
+}
+
+/** Key-to-frame times of those presses, the warm-up ones left out. */
+export async function dpadSamples(page) {
   const samples = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < STEPS; i++) samples.push(await timedDown(page));
     for (let i = 0; i < STEPS; i++) await page.keyboard.press('ArrowUp');
   }
-  const kept = samples.slice(WARMUP);
-  return { p95: percentile(kept, 95), detail: `${kept.length} presses, median ${median(kept).toFixed(1)} ms` };
+  return samples.slice(WARMUP);
 }
 
 async function timedDown(page) {

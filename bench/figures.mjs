@@ -93,12 +93,7 @@ export async function queueFigures(browser, url) {
   const s = await openSession(browser, url);
   const out = {};
   try {
-    await openFirstSource(s.page);
-    await openLibraryRow(s.page, QUEUE, 'Track 0001.mp3');
-    await s.page.evaluate(() => document.querySelector('#libList [data-name="Track 0001.mp3"]').click());
-    await s.page.waitForFunction(() => window.S.queue.length === 3000 && window.S.playing, null, { timeout: 20000 })
-      .catch(() => { throw new Error('OK on a track of the 3,000 folder did not queue and play it'); });
-
+    await queueThreeThousand(s.page);
     out.render = await renderFigure(s.page, names.render);
     out.dpad = await queueDpad(s.page, names.dpad);
     out.state = await stateFigure(s.page, names.state);
@@ -111,6 +106,15 @@ export async function queueFigures(browser, url) {
     await s.context.close();
   }
   return [out.render, out.dpad, out.state];
+}
+
+/** From the start screen: OK on the first track of the 3,000 folder, which queues it all and plays. */
+export async function queueThreeThousand(page) {
+  await openFirstSource(page);
+  await openLibraryRow(page, QUEUE, 'Track 0001.mp3');
+  await page.evaluate(() => document.querySelector('#libList [data-name="Track 0001.mp3"]').click());
+  await page.waitForFunction(() => window.S.queue.length === 3000 && window.S.playing, null, { timeout: 20000 })
+    .catch(() => { throw new Error('OK on a track of the 3,000 folder did not queue and play it'); });
 }
 
 async function renderFigure(page, name) {
@@ -131,15 +135,20 @@ async function renderFigure(page, name) {
 }
 
 async function queueDpad(page, name) {
-  await page.keyboard.press('ArrowRight');
-  const inList = await page.evaluate(() => Boolean(document.querySelector('#qList .fx')));
-  if (!inList) return figure(name, 16, 'ms', null, 'RIGHT from the Queue button did not enter the list');
   try {
+    await enterQueueList(page);
     const { p95, detail } = await dpadP95(page);
     return figure(name, 16, 'ms', p95, detail);
   } catch (e) {
     return figure(name, 16, 'ms', null, fail(e));
   }
+}
+
+/** RIGHT from the Queue page's section button into its list. */
+export async function enterQueueList(page) {
+  await page.keyboard.press('ArrowRight');
+  const inList = await page.evaluate(() => Boolean(document.querySelector('#qList .fx')));
+  if (!inList) throw new Error('RIGHT from the Queue button did not enter the list');
 }
 
 async function stateFigure(page, name) {

@@ -2,7 +2,7 @@
 // page that does almost nothing (DOWN moves a white frame from one plain box to the next). It has no
 // budget; it tells how much of a D-pad figure is the browser's and the harness's own cost.
 import { errorText, figure } from './table.mjs';
-import { dpadP95 } from './dpad.mjs';
+import { dpadSamples, summarize } from './dpad.mjs';
 import { openSession } from './session.mjs';
 
 const ROWS = 20;
@@ -21,14 +21,21 @@ const PAGE = `<!doctype html><html><body style="margin:0;background:#0b0d10;colo
 
 export async function referenceFigure(browser, url) {
   const name = 'reference: DOWN on a near-empty page (p95 key-to-frame)';
-  const s = await openSession(browser, `${url}__reference`, async (page) => {
-    await page.route('**/__reference', (r) => r.fulfill({ contentType: 'text/html', body: PAGE }));
-  });
   try {
-    const { p95, detail } = await dpadP95(s.page);
+    const { p95, detail } = summarize(await referenceSamples(browser, url));
     return figure(name, null, 'ms', p95, `${detail}; no budget: the measurement's own floor here`);
   } catch (e) {
     return figure(name, null, 'ms', null, errorText(e));
+  }
+}
+
+/** Key-to-frame of the bench's D-pad presses on the near-empty page, throttled `rate` times. */
+export async function referenceSamples(browser, url, rate) {
+  const s = await openSession(browser, `${url}__reference`, async (page) => {
+    await page.route('**/__reference', (r) => r.fulfill({ contentType: 'text/html', body: PAGE }));
+  }, rate);
+  try {
+    return await dpadSamples(s.page);
   } finally {
     await s.context.close();
   }

@@ -8,10 +8,13 @@ import { libraryFigures, navigationFigure, queueFigures, sizeFigure } from './fi
 import { hostFigures } from './hostfigures.mjs';
 import { smbFigures } from './smbfigures.mjs';
 import { referenceFigure } from './reference.mjs';
+import { pacedFigures } from './paced.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from './session.mjs';
 
 const DIST = resolve(process.env.DIST_DIR || 'dist');
 const PORT = Number(process.env.BENCH_PORT) || 4190;
+// BENCH_PAGE_ONLY=1 leaves out the host's and the shares' figures, for quick rounds on the page.
+const PAGE_ONLY = process.env.BENCH_PAGE_ONLY === '1';
 
 function serve() {
   return new Promise((ok, bad) => {
@@ -33,17 +36,18 @@ try {
     await navigationFigure(browser, url),
     ...await libraryFigures(browser, url),
     ...await queueFigures(browser, url),
-    ...await hostFigures(executablePath, DIST),
-    ...await smbFigures(DIST),
+    ...PAGE_ONLY ? [] : await hostFigures(executablePath, DIST),
+    ...PAGE_ONLY ? [] : await smbFigures(DIST),
     sizeFigure(DIST),
     await referenceFigure(browser, url),
+    ...await pacedFigures(executablePath, url),
   ];
 } finally {
   await browser.close();
   server.kill();
 }
 
-console.log(`VantiroTV benchmarks — Chromium, CPU throttled ${CPU_SLOWDOWN}×, 960×540 at 2× density, built app from ${DIST}\n`);
+console.log(`VantiroTV benchmarks — Chromium, CPU throttled ${CPU_SLOWDOWN}× with frames unpaced, then with vsync at 4× and 6× ("vsync" rows), 960×540 at 2× density, built app from ${DIST}\n`);
 console.log(formatTable(rows));
 const failed = rows.filter((r) => r.result === 'FAIL').length;
 const missing = rows.filter((r) => r.result === 'n/a').length;

@@ -12,29 +12,31 @@ const MOCK = { extraFolders: { [BIG]: 5000, [SMALL]: 20, [QUEUE]: 3000 } };
 // A 1080p TV lays the page out 960 CSS pixels wide at twice the pixel density.
 const TV_VIEW = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
 
+const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 // Frames as soon as they are ready: a key's frame is not held back to the next vsync, so the
 // figure is the app's own work (dispatch, style, layout, paint), not the display's refresh phase.
-const BROWSER_ARGS = ['--disable-gpu', '--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const UNPACED_ARGS = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
 
-/** Chromium as every figure runs it, plus the switches a figure of its own needs. */
-export function launchBrowser(executablePath, extraArgs = []) {
-  return chromium.launch({ executablePath, args: [...BROWSER_ARGS, ...extraArgs] });
+/** Chromium as every figure runs it, plus the switches a figure of its own needs; `paced` keeps the
+ *  display's normal frame cadence (vsync, 60 Hz), as a TV shows frames. */
+export function launchBrowser(executablePath, extraArgs = [], { paced = false } = {}) {
+  return chromium.launch({ executablePath, args: [...BROWSER_ARGS, ...(paced ? [] : UNPACED_ARGS), ...extraArgs] });
 }
 
 /** A throttled TV-sized page on the browser mock; `prepare` runs before the navigation (e.g. to route a request). */
-export function openSession(browser, url, prepare) {
-  return openThrottled(browser, url, { initScripts: [{ content: `globalThis.VantiroMock = ${JSON.stringify(MOCK)};` }], prepare });
+export function openSession(browser, url, prepare, rate = CPU_SLOWDOWN) {
+  return openThrottled(browser, url, { initScripts: [{ content: `globalThis.VantiroMock = ${JSON.stringify(MOCK)};` }], prepare, rate });
 }
 
-/** A throttled TV-sized page with the probes, after `initScripts` (for Playwright's addInitScript). */
-export async function openThrottled(browser, url, { initScripts = [], prepare } = {}) {
+/** A page throttled `rate` times, TV-sized, with the probes, after `initScripts` (for Playwright's addInitScript). */
+export async function openThrottled(browser, url, { initScripts = [], prepare, rate = CPU_SLOWDOWN } = {}) {
   const context = await browser.newContext(TV_VIEW);
   for (const script of [...initScripts, installProbes]) await context.addInitScript(script);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (prepare) await prepare(page);
   await page.goto(url);
   return { context, page, errors };

@@ -1,0 +1,86 @@
+/* global window, document */
+// Key-to-frame as a TV shows it: frames at the display's normal cadence (vsync on, 60 Hz), so a press
+// whose work misses a frame by a millisecond shows a whole frame later. Each D-pad figure is judged as a
+// ratio to the near-empty reference page measured in the same browser, which holds on a noisy machine.
+import { errorText, figure } from './table.mjs';
+import { dpadSamples, summarize } from './dpad.mjs';
+import { queueThreeThousand, enterQueueList } from './figures.mjs';
+import { referenceSamples } from './reference.mjs';
+import { BIG, SMALL, launchBrowser, openFirstSource, openLibraryRow, openSession } from './session.mjs';
+
+// A TV box of the common kind, and a low-end one; a list's p95 against the reference's.
+const RATES = [{ rate: 4, budget: 1.3 }, { rate: 6, budget: 1.5 }];
+const LENGTH_BUDGET = 1.1; // a press in the 5,000 folder against one in the 20 folder
+
+/** The paced figures at each slowdown, each in a browser of its own. */
+export async function pacedFigures(executablePath, url) {
+  const rows = [];
+  for (const { rate, budget } of RATES) rows.push(...await pacedRun(executablePath, url, rate, budget));
+  return rows;
+}
+
+async function pacedRun(executablePath, url, rate, budget) {
+  const tag = `vsync ${rate}×`;
+  const lists = [
+    { name: `${tag}: D-pad DOWN, Library folder of 20 / reference (p95)`, take: (b) => librarySamples(b, url, rate, SMALL) },
+    { name: `${tag}: D-pad DOWN, Library folder of 5,000 / reference (p95)`, take: (b) => librarySamples(b, url, rate, BIG) },
+    { name: `${tag}: D-pad DOWN, queue of 3,000 / reference (p95)`, take: (b) => queueSamples(b, url, rate) },
+  ];
+  const refName = `${tag}: reference, DOWN on a near-empty page (p95 key-to-frame)`;
+  const browser = await launchBrowser(executablePath, [], { paced: true });
+  try {
+    // The reference before and after the lists, pooled: the machine's pace drifts within a run.
+    const before = await referenceSamples(browser, url, rate).catch(() => []);
+    const taken = [];
+    for (const l of lists) taken.push(await l.take(browser).then((s) => ({ s }), (e) => ({ err: errorText(e) })));
+    const after = await referenceSamples(browser, url, rate).catch(() => []);
+    const ref = [...before, ...after];
+    if (!before.length || !after.length) {
+      const why = 'the reference page could not be measured';
+      return [figure(refName, null, 'ms', null, why), ...lists.map((l) => figure(l.name, budget, '×', null, why))];
+    }
+    const r = summarize(ref);
+    const rows = lists.map((l, i) => ratioFigure(l.name, budget, taken[i], r));
+    return [figure(refName, null, 'ms', r.p95, r.detail), ...rows, lengthFigure(tag, taken[0], taken[1])];
+  } finally {
+    await browser.close();
+  }
+}
+
+function ratioFigure(name, budget, { s, err }, ref) {
+  if (!s) return figure(name, budget, '×', null, err);
+  const m = summarize(s);
+  return figure(name, budget, '×', m.p95 / ref.p95, `p95 ${m.p95.toFixed(1)} ms, ${m.detail} (${(m.median / ref.median).toFixed(2)}× the reference's)`);
+}
+
+function lengthFigure(tag, small, big) {
+  const name = `${tag}: D-pad ratio 5,000 / 20 (p95)`;
+  if (!small.s || !big.s) return figure(name, LENGTH_BUDGET, '×', null, 'needs both folder figures');
+  const a = summarize(big.s);
+  const b = summarize(small.s);
+  return figure(name, LENGTH_BUDGET, '×', a.p95 / b.p95, `${a.p95.toFixed(1)} / ${b.p95.toFixed(1)} ms`);
+}
+
+async function librarySamples(browser, url, rate, folder) {
+  const s = await openSession(browser, url, undefined, rate);
+  try {
+    await openFirstSource(s.page);
+    await openLibraryRow(s.page, folder, 'Track 0001.mp3');
+    return await dpadSamples(s.page);
+  } finally {
+    await s.context.close();
+  }
+}
+
+async function queueSamples(browser, url, rate) {
+  const s = await openSession(browser, url, undefined, rate);
+  try {
+    await queueThreeThousand(s.page);
+    await s.page.evaluate(() => document.querySelector('#rail [data-nav="queue"]').click());
+    await s.page.waitForFunction(() => window.S.page === 'queue' && document.querySelector('#qList .rmain'), null, { timeout: 20000 });
+    await enterQueueList(s.page);
+    return await dpadSamples(s.page);
+  } finally {
+    await s.context.close();
+  }
+}
