@@ -256,6 +256,59 @@ test('in a folder of 5,000 tracks every move takes the neighbouring row, skippin
   expect(await toastShown(page)).toBe('End of the list');
 });
 
+test.describe('DOWN held in a folder of 5,000 tracks', () => {
+  const REPEAT_MS = 1000 / 30; // a remote's key repeat
+  const HOLD_MS = 3000;
+
+  // Every frame while the key is held, the rows that stand inside the list's box must show their
+  // names: a row on screen without its text is a blank row the user sees.
+  function watchVisibleRows(): void {
+    const w = window as unknown as { __blank: string[]; __downs: number };
+    w.__blank = [];
+    w.__downs = 0;
+    addEventListener('keydown', (e) => { if (e.key === 'ArrowDown') w.__downs++; }, true);
+    const list = document.getElementById('libList') as HTMLElement;
+    const look = (): void => {
+      const box = list.getBoundingClientRect();
+      for (const btn of Array.from(list.querySelectorAll<HTMLElement>('[data-focusable]'))) {
+        const r = btn.getBoundingClientRect();
+        if (r.height === 0 || r.bottom <= box.top || r.top >= box.bottom) continue;
+        const name = btn.dataset.name ?? '';
+        const shown = btn.querySelector('.main')?.textContent ?? '';
+        if (shown === '' || (name.endsWith('.mp3') && shown !== name.slice(0, -4))) w.__blank.push(`${name}: "${shown}"`);
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
+
+  test('ends on the row the number of repeats says, no repeat lost, no blank row on screen', async ({ page }) => {
+    await openVolume(page, { Big: 5000 });
+    await enter(page, 'Big');
+    for (let i = 0; i < 50 && (await cursor(page)).name !== 'Track 0001.mp3'; i++) await settle(page, 20);
+    expect((await cursor(page)).name).toBe('Track 0001.mp3');
+    await page.evaluate(watchVisibleRows);
+    const start = Date.now();
+    let sent = 0;
+    // One key-down, then repeats at the remote's rate: each one waits for its moment, not a fixed pause.
+    while (Date.now() - start < HOLD_MS) {
+      await page.keyboard.down('ArrowDown');
+      sent++;
+      const wait = start + sent * REPEAT_MS - Date.now();
+      if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+    }
+    await page.keyboard.up('ArrowDown');
+    await settle(page, 50);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __blank: string[]; __downs: number };
+      return { downs: w.__downs, blank: w.__blank.slice(0, 5) };
+    });
+    expect(sent).toBeGreaterThanOrEqual(60);
+    expect(seen).toEqual({ downs: sent, blank: [] });
+    expect([await libIndex(page), (await cursor(page)).name]).toEqual([1 + sent, `Track ${String(1 + sent).padStart(4, '0')}.mp3`]);
+  });
+});
+
 test.describe('a folder still being drawn', () => {
   // Right after opening, only the first screen of a large folder is in the list and the rest joins in
   // idle moments. With the clock held, no idle moment comes: the keys alone must reach the rows that
