@@ -9,21 +9,21 @@ import { promisify } from 'node:util';
 import { startHost, type RunningHost } from '../../host/start';
 import { musicFixtureCopy } from '../../test/host/fixtures';
 
-/** Lyrics beside the FLAC track: a line a second, so the sung line visibly moves on. */
-export const LRC_LINES = ['one at zero', 'two at one', 'three at two'];
-const LRC = LRC_LINES.map((l, i) => `[00:0${i}.00]${l}`).join('\n') + '\n';
+/** Lyrics beside the long track: a line every two seconds. */
+export const LONG_LRC_LINES = Array.from({ length: 10 }, (_, i) => `line ${i + 1} at ${i * 2} s`);
+const LONG_LRC = LONG_LRC_LINES.map((l, i) => `[00:${String(i * 2).padStart(2, '0')}.00]${l}`).join('\n') + '\n';
 /** A long track for seeking and for a reload in the middle of it. */
 export const LONG = { folder: 'Long', file: 'Long Tone.flac', title: 'Long Tone', seconds: 60 };
 
 /** The shared fixture folder plus what playback tests need: the .lrc and the long track. */
 async function playbackMusic(): Promise<{ dir: string; remove(): Promise<void> }> {
   const copy = await musicFixtureCopy();
-  await writeFile(join(copy.dir, 'Album', '02 - Second.lrc'), LRC);
   await mkdir(join(copy.dir, LONG.folder));
   await promisify(execFile)('/usr/bin/ffmpeg', [
     '-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', `sine=frequency=330:duration=${LONG.seconds}`,
     '-c:a', 'flac', '-metadata', `title=${LONG.title}`, '-metadata', 'artist=Fixture Band', join(copy.dir, LONG.folder, LONG.file),
   ]);
+  await writeFile(join(copy.dir, LONG.folder, LONG.file.replace(/\.flac$/, '.lrc')), LONG_LRC);
   await mkdir(join(copy.dir, 'Converted'));
   await promisify(execFile)('/usr/bin/ffmpeg', [
     '-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=550:duration=20', '-c:a', 'pcm_s16be', join(copy.dir, 'Converted', 'tone.aiff'),

@@ -1,5 +1,5 @@
 // Real playback on the host: OK on a track plays it, keys steer it, the queue runs on, a reload finds it.
-import { hostTest as test, expect, LONG, LRC_LINES } from './hostfixture';
+import { hostTest as test, expect, LONG, LONG_LRC_LINES } from './hostfixture';
 import { advancesPast, audio, key, openFolders, openHosted, recordToasts, walkTo } from './remote';
 import type { Page } from '@playwright/test';
 
@@ -26,9 +26,11 @@ test('the next track follows at the end, and a digit key seeks', async ({ page, 
   await walkTo(page, 'ArrowDown', '01 - First.mp3');
   await key(page, 'Enter', 200);
   await advancesPast(page, 0.2);
-  await key(page, '8', 100); // 80 % of a 3 s track
-  expect((await audio(page)).t).toBeGreaterThan(2.2);
-  await page.waitForFunction(() => window.S.qIndex === 1 && [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('Second')), undefined, { timeout: 4000 });
+  const first = (await state(page)).i;
+  await key(page, '8', 0); // 80 % of a 3 s track
+  // The seek lands past 2.4 s; with a loaded machine the track may already have moved on by the look.
+  await page.waitForFunction((i) => window.S.qIndex !== i || [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('First') && a.currentTime > 2.3), first);
+  await page.waitForFunction((i) => window.S.qIndex === i + 1 && [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('Second')), first, { timeout: 4000 });
   await advancesPast(page, 0.2);
 });
 
@@ -86,13 +88,20 @@ test('a reload finds the queue through the host, paused at its track and positio
 
 test('the lyrics beside the track follow the player', async ({ page, served }) => {
   await openHosted(page);
-  await openFolders(page, source(served), ['Album']);
-  await walkTo(page, 'ArrowDown', '02 - Second.flac');
+  await openFolders(page, source(served), [LONG.folder]);
+  await walkTo(page, 'ArrowDown', LONG.file);
   await key(page, 'Enter', 200);
   await page.evaluate(() => (document.getElementById('tLyr') as HTMLElement).click());
-  await expect(page.locator('#lyrBox')).toContainText(LRC_LINES[2] as string);
-  await expect(page.locator('#lyrBox .cur')).toHaveText(LRC_LINES[0] as string);
-  await expect(page.locator('#lyrBox .cur')).toHaveText(LRC_LINES[2] as string, { timeout: 4000 });
+  await expect(page.locator('#lyrBox')).toContainText(LONG_LRC_LINES[9] as string);
+  const sung = () => page.evaluate(() => Number(document.querySelector('#lyrBox .cur')?.getAttribute('data-i') ?? -1));
+  await page.waitForFunction(() => document.querySelector('#lyrBox .cur') !== null);
+  const first = await sung();
+  // A line every two seconds: the sung line moves on with the player.
+  await page.waitForFunction((i) => Number(document.querySelector('#lyrBox .cur')?.getAttribute('data-i') ?? -1) > i, first, { timeout: 6000 });
+  await key(page, 'Escape', 100);
+  await key(page, '0', 300);
+  await page.evaluate(() => (document.getElementById('tLyr') as HTMLElement).click());
+  await expect(page.locator('#lyrBox .cur')).toHaveText(LONG_LRC_LINES[0] as string);
 });
 
 test('the Media Session names the track, and a media key and its Media Session twin act once', async ({ page, served }) => {

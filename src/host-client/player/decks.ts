@@ -58,9 +58,10 @@ export function createDecks(): Decks {
         return;
       }
       active.pause();
-      // A media fragment starts the element at the position without a seek after loading.
-      active.src = startMs > 0 ? `${want}#t=${(startMs / 1000).toFixed(3)}` : want;
+      active.src = want;
       active.load();
+      // Before the file is read this sets where it will start, and the position reads so at once.
+      if (startMs > 0) active.currentTime = startMs / 1000;
     },
     preload(url) {
       const want = absolute(url);
