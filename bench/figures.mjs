@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { errorText as fail, figure, listSamples as list } from './table.mjs';
 import { median } from './stats.mjs';
 import { dpadP95 } from './dpad.mjs';
-import { BIG, QUEUE, SMALL, backToTop, openFirstSource, openLibraryRow, openSession } from './session.mjs';
+import { BIG, QUEUE, SMALL, backToTop, openFirstSource, openLibraryRow, openSession, startTime } from './session.mjs';
 import { openFolderTimed } from './probes.mjs';
 
 const RUNS = 3;         // fresh starts and folder openings, reported as their median
@@ -18,13 +18,7 @@ export async function navigationFigure(browser, url) {
   const name = 'start: navigation to the first Library row with the cursor';
   const runs = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const s = await openSession(browser, url);
-      try {
-        await s.page.waitForFunction(() => window.__bench.firstRowAt > 0, null, { timeout: 20000 });
-        runs.push(await s.page.evaluate(() => window.__bench.firstRowAt));
-      } finally { await s.context.close(); }
-    }
+    for (let i = 0; i < RUNS; i++) runs.push(await startTime(browser, url, undefined, 'firstRowAt'));
     return figure(name, 400, 'ms', median(runs), `median of ${list(runs)}`);
   } catch (e) {
     return figure(name, 400, 'ms', null, `the cursor never reached a Library row: ${fail(e)}`);

@@ -1,25 +1,28 @@
-/* global window, document */
+/* global window, document, fetch */
 // Key-to-frame as a TV shows it: frames at the display's normal cadence (vsync on, 60 Hz), so a press
 // whose work misses a frame by a millisecond shows a whole frame later. Each D-pad figure is judged as a
 // ratio to the near-empty reference page measured in the same browser, which holds on a noisy machine.
-import { errorText, figure } from './table.mjs';
+import { errorText, figure, listSamples } from './table.mjs';
+import { median } from './stats.mjs';
 import { dpadSamples, summarize } from './dpad.mjs';
 import { queueThreeThousand, enterQueueList } from './figures.mjs';
 import { referenceSamples } from './reference.mjs';
-import { BIG, SMALL, launchBrowser, openFirstSource, openLibraryRow, openSession } from './session.mjs';
+import { BIG, SMALL, launchBrowser, openFirstSource, openLibraryRow, openSession, startTime } from './session.mjs';
 
-// A TV box of the common kind, and a low-end one; a list's p95 against the reference's.
-const RATES = [{ rate: 4, budget: 1.3 }, { rate: 6, budget: 1.5 }];
+// A TV box of the common kind, and a low-end one; a list's p95 against the reference's. Start-up is
+// judged at the common kind only, against a page of the screen's static markup and styles alone.
+const RATES = [{ rate: 4, budget: 1.3, startBudget: 1.5 }, { rate: 6, budget: 1.5, startBudget: null }];
 const LENGTH_BUDGET = 1.1; // a press in the 5,000 folder against one in the 20 folder
+const STARTS = 3; // fresh starts of each page, alternating, reported as their medians
 
 /** The paced figures at each slowdown, each in a browser of its own. */
 export async function pacedFigures(executablePath, url) {
   const rows = [];
-  for (const { rate, budget } of RATES) rows.push(...await pacedRun(executablePath, url, rate, budget));
+  for (const { rate, budget, startBudget } of RATES) rows.push(...await pacedRun(executablePath, url, rate, budget, startBudget));
   return rows;
 }
 
-async function pacedRun(executablePath, url, rate, budget) {
+async function pacedRun(executablePath, url, rate, budget, startBudget) {
   const tag = `vsync ${rate}×`;
   const lists = [
     { name: `${tag}: D-pad DOWN, Library folder of 20 / reference (p95)`, take: (b) => librarySamples(b, url, rate, SMALL) },
@@ -41,7 +44,8 @@ async function pacedRun(executablePath, url, rate, budget) {
     }
     const r = summarize(ref);
     const rows = lists.map((l, i) => ratioFigure(l.name, budget, taken[i], r));
-    return [figure(refName, null, 'ms', r.p95, r.detail), ...rows, lengthFigure(tag, taken[0], taken[1])];
+    const start = startBudget === null ? [] : [await startFigure(browser, url, rate, `${tag}: start / a page of the static screen alone`, startBudget)];
+    return [figure(refName, null, 'ms', r.p95, r.detail), ...rows, lengthFigure(tag, taken[0], taken[1]), ...start];
   } finally {
     await browser.close();
   }
@@ -82,5 +86,26 @@ async function queueSamples(browser, url, rate) {
     return await dpadSamples(s.page);
   } finally {
     await s.context.close();
+  }
+}
+
+/** Start-up (navigation to the first Library row with the cursor, painted) against the first painted
+ *  frame of the same document without its scripts: the rail, heading and bar as markup and styles. */
+async function startFigure(browser, url, rate, name, budget) {
+  try {
+    const html = await (await fetch(url)).text();
+    const still = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '');
+    if (still === html) throw new Error('the page has no script to leave out');
+    const app = [];
+    const bare = [];
+    for (let i = 0; i < STARTS; i++) {
+      app.push(await startTime(browser, url, rate, 'firstRowAt'));
+      bare.push(await startTime(browser, `${url}__static`, rate, 'parsedFrameAt', (page) => page.route('**/__static', (r) => r.fulfill({ contentType: 'text/html', body: still }))));
+    }
+    const a = median(app);
+    const b = median(bare);
+    return figure(name, budget, '×', a / b, `medians ${a.toFixed(1)} / ${b.toFixed(1)} ms, of ${listSamples(app)} and ${listSamples(bare)}`);
+  } catch (e) {
+    return figure(name, budget, '×', null, errorText(e));
   }
 }

@@ -4,7 +4,7 @@
 
 /** Init script: key-to-frame samples, the facade's state events and listing answers, first landing. */
 export function installProbes() {
-  const B = { k2f: [], state: [], listAt: [], firstRowAt: 0 };
+  const B = { k2f: [], state: [], listAt: [], firstRowAt: 0, parsedFrameAt: 0 };
   window.__bench = B;
 
   // After the next frame's rendering: a message posted from requestAnimationFrame is delivered
@@ -32,6 +32,10 @@ export function installProbes() {
     get: () => vt,
     set: (v) => { vt = wrapFacade(v, B); },
   });
+
+  // The first frame painted once the document is parsed (its stylesheets block that frame): the whole
+  // drawing of a page of static markup, the floor of the start-up figure.
+  addEventListener('DOMContentLoaded', () => afterPaint((t) => { B.parsedFrameAt = t; }));
 
   const poll = () => {
     if (document.querySelector('#libList .fx')) afterPaint((t) => { B.firstRowAt = t; });

@@ -1,4 +1,4 @@
-/* global document, CSS */
+/* global window, document, CSS */
 // A page of the built app on the browser mock with large generated folders (or on the host), the
 // probes installed and the CPU throttled the way a TV box is slower than a desktop.
 import { chromium } from '@playwright/test';
@@ -40,6 +40,17 @@ export async function openThrottled(browser, url, { initScripts = [], prepare, r
   if (prepare) await prepare(page);
   await page.goto(url);
   return { context, page, errors };
+}
+
+/** A fresh start of the page: the time the probes set as `mark` (e.g. firstRowAt), from navigation start. */
+export async function startTime(browser, url, rate, mark, prepare) {
+  const s = await openSession(browser, url, prepare, rate);
+  try {
+    await s.page.waitForFunction((m) => window.__bench[m] > 0, mark, { timeout: 20000 });
+    return await s.page.evaluate((m) => window.__bench[m], mark);
+  } finally {
+    await s.context.close();
+  }
 }
 
 /** The name (or text) of the element under the cursor, to see that a key moved it. */
