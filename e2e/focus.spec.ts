@@ -256,6 +256,35 @@ test('in a folder of 5,000 tracks every move takes the neighbouring row, skippin
   expect(await toastShown(page)).toBe('End of the list');
 });
 
+test('a move that does not scroll changes the marks of the two rows and nothing else on the screen', async ({ page }) => {
+  await openVolume(page, { Small: 20 });
+  await enter(page, 'Small');
+  for (let i = 0; i < 50 && (await cursor(page)).name !== 'Track 0001.mp3'; i++) await settle(page, 20);
+  await settle(page, 2000); // the page's idle work after drawing is done
+  await page.evaluate(() => {
+    const w = window as unknown as { __changes: string[] };
+    w.__changes = [];
+    const name = (n: Node): string => {
+      const el = n instanceof Element ? n : n.parentElement;
+      return `${el?.closest('[id]')?.id ?? ''} ${el?.closest('.row')?.querySelector<HTMLElement>('[data-name]')?.dataset.name ?? ''}`;
+    };
+    new MutationObserver((records) => {
+      for (const r of records) w.__changes.push(r.type === 'attributes' ? `${name(r.target)} ${r.attributeName}: ${r.oldValue} → ${(r.target as Element).getAttribute(r.attributeName ?? '')}` : `${name(r.target)} ${r.type}`);
+    }).observe(document, { subtree: true, attributes: true, attributeOldValue: true, childList: true, characterData: true });
+  });
+  const scroll = () => page.evaluate(() => (document.getElementById('libList') as HTMLElement).scrollTop);
+  const before = await scroll();
+  await press(page, 'ArrowDown', 0);
+  const changes = await page.evaluate(() => (window as unknown as { __changes: string[] }).__changes);
+  expect(await scroll()).toBe(before);
+  expect(changes.sort()).toEqual([
+    'libList Track 0001.mp3 class: rmain fx → rmain',
+    'libList Track 0001.mp3 class: row menurow sel → row menurow',
+    'libList Track 0002.mp3 class: rmain → rmain fx',
+    'libList Track 0002.mp3 class: row menurow → row menurow sel',
+  ]);
+});
+
 test.describe('DOWN held in a folder of 5,000 tracks', () => {
   const REPEAT_MS = 1000 / 30; // a remote's key repeat
   const HOLD_MS = 3000;
