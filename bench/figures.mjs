@@ -13,6 +13,8 @@ import { openFolderTimed } from './probes.mjs';
 const RUNS = 3;         // fresh starts and folder openings, reported as their median
 const RENDER_RUNS = 5;  // Queue redraws, reported as their median
 const STATE_WAIT_MS = 6000; // the mock player reports every 500 ms: about a dozen state events
+const OPEN_BUDGET = 100;    // ms: opening the 5,000 folder
+const RENDER_BUDGET = 25;   // ms: drawing the Queue page of 3,000
 
 export async function navigationFigure(browser, url) {
   const name = 'start: navigation to the first Library row with the cursor';
@@ -44,7 +46,7 @@ export async function libraryFigures(browser, url) {
       if (r.error) openErr = r.error; else opens.push(r.ms);
       if (i < RUNS - 1 && !openErr) await backToTop(s.page);
     }
-    out.open = openErr ? figure(names.open, 150, 'ms', null, openErr) : figure(names.open, 150, 'ms', median(opens), `median of ${list(opens)}`);
+    out.open = openErr ? figure(names.open, OPEN_BUDGET, 'ms', null, openErr) : figure(names.open, OPEN_BUDGET, 'ms', median(opens), `median of ${list(opens)}`);
     if (openErr) throw new Error(openErr);
 
     const big = await measureDpad(s.page, names.big);
@@ -58,7 +60,7 @@ export async function libraryFigures(browser, url) {
       : figure(names.ratio, 1.5, '×', null, 'needs both D-pad figures');
   } catch (e) {
     const why = fail(e);
-    out.open ??= figure(names.open, 150, 'ms', null, why);
+    out.open ??= figure(names.open, OPEN_BUDGET, 'ms', null, why);
     out.big ??= figure(names.big, 16, 'ms', null, why);
     out.small ??= figure(names.small, 16, 'ms', null, why);
     out.ratio ??= figure(names.ratio, 1.5, '×', null, why);
@@ -93,7 +95,7 @@ export async function queueFigures(browser, url) {
     out.state = await stateFigure(s.page, names.state);
   } catch (e) {
     const why = fail(e);
-    out.render ??= figure(names.render, 50, 'ms', null, why);
+    out.render ??= figure(names.render, RENDER_BUDGET, 'ms', null, why);
     out.dpad ??= figure(names.dpad, 16, 'ms', null, why);
     out.state ??= figure(names.state, 2, 'ms', null, why);
   } finally {
@@ -121,11 +123,11 @@ async function renderFigure(page, name) {
       const ms = performance.now() - t0;
       return { ms, rows: document.querySelectorAll('#qList .rmain').length, page: window.S.page };
     });
-    if (r.page !== 'queue' || r.rows !== 3000) return figure(name, 50, 'ms', null, `OK on Queue showed ${r.rows} rows on the ${r.page} page, not 3,000 on the Queue page`);
+    if (r.page !== 'queue' || r.rows !== 3000) return figure(name, RENDER_BUDGET, 'ms', null, `OK on Queue showed ${r.rows} rows on the ${r.page} page, not 3,000 on the Queue page`);
     if (i > 0) runs.push(r.ms); // the first one also switches the page
     await page.waitForTimeout(100);
   }
-  return figure(name, 50, 'ms', median(runs), `median of ${list(runs)}`);
+  return figure(name, RENDER_BUDGET, 'ms', median(runs), `median of ${list(runs)}`);
 }
 
 async function queueDpad(page, name) {
