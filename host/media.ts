@@ -37,7 +37,9 @@ async function sendBytes(file: SourceFile, res: ServerResponse, start: number, e
     while (ahead.length < AHEAD && next <= end && !res.destroyed) {
       const t0 = performance.now();
       const want = Math.min(CHUNK, end - next + 1);
-      const read: Read = file.read(next, want).then((bytes) => ({ bytes, want, ms: performance.now() - t0 }));
+      const at = next;
+      // One failed read is tried again before the stream is given up: a share may drop a read under load.
+      const read: Read = file.read(at, want).catch(() => file.read(at, want)).then((bytes) => ({ bytes, want, ms: performance.now() - t0 }));
       read.catch(() => undefined); // a later read failing while an earlier one is awaited is seen when its turn comes
       ahead.push(read);
       next += want;
