@@ -29,7 +29,7 @@ export function mediaTarget(pathname: string): { sid: string; path: string } | u
  * Sends the bytes with the next reads under way while one is written: a share answers reads in parallel
  * (one helper each), so its round trips overlap each other and the sending.
  */
-async function sendBytes(file: SourceFile, res: ServerResponse, start: number, end: number, count: (bytes: number, ms: number) => void): Promise<void> {
+export async function sendBytes(file: SourceFile, res: ServerResponse, start: number, end: number, count: (bytes: number, ms: number) => void): Promise<void> {
   type Read = Promise<{ bytes: Buffer; want: number; ms: number }>;
   const ahead: Read[] = [];
   let next = start;
