@@ -1,6 +1,6 @@
 // Builds the host from its options and starts listening; main.ts and the tests both start it here.
 import type { AddressInfo } from 'node:net';
-import type { HostContext, HostOptions, PluginOps, Volume } from './context.js';
+import type { HostContext, HostOptions, Volume } from './context.js';
 import { createEventHub } from './events.js';
 import type { Access } from './guard.js';
 import { createMediaStats } from './mediastats.js';
@@ -29,9 +29,6 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-/** Extra plugin groups (the playback service) join through here. */
-export interface HostParts { vantiro?: PluginOps[]; tvPlayback?: PluginOps[] }
-
 async function volumesOf(opts: HostOptions): Promise<() => Volume[]> {
   const fixed = await Promise.all(opts.music.map((d) => musicVolume(d)));
   let mounted: Volume[] = [];
@@ -42,7 +39,7 @@ async function volumesOf(opts: HostOptions): Promise<() => Volume[]> {
   return () => [...fixed, ...mounted.filter((m) => !fixed.some((f) => f.id === m.id))];
 }
 
-export async function startHost(opts: HostOptions, parts: HostParts = {}): Promise<RunningHost> {
+export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const events = createEventHub();
   const ctx: HostContext = {
     opts,
@@ -57,8 +54,8 @@ export async function startHost(opts: HostOptions, parts: HostParts = {}): Promi
   events.onLeave((client) => ctx.playback.left(client));
   const token = await loadToken(opts.data);
   const plugins = hostPlugins({
-    Vantiro: [shareOps, tagOps, textOps, httpOps, netOps, ...(parts.vantiro ?? [])],
-    TVPlayback: [playbackOps, ...(parts.tvPlayback ?? [])],
+    Vantiro: [shareOps, tagOps, textOps, httpOps, netOps],
+    TVPlayback: [playbackOps],
   });
   const access: Access = { lan: opts.lan, port: opts.port, token, misses: createMissCounter() };
   const server = createHostServer(ctx, plugins, access);

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { HostOptions } from '../../host/context';
-import { startHost, type HostParts, type RunningHost } from '../../host/start';
+import { startHost, type RunningHost } from '../../host/start';
 
 export interface TestHost {
   base: string;
@@ -15,12 +15,12 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-export async function startTestHost(opts: Partial<HostOptions> & { music: string[] }, parts?: HostParts): Promise<TestHost> {
+export async function startTestHost(opts: Partial<HostOptions> & { music: string[] }): Promise<TestHost> {
   const data = opts.data ?? (await mkdtemp(join(tmpdir(), 'vt-host-data-')));
   const host = await startHost({
     port: 0, lan: false, lrclib: 'http://127.0.0.1:9/none', dist: resolve('dist'), httpTimeoutMs: 3000,
     ...opts, data,
-  }, parts);
+  });
   const base = `http://127.0.0.1:${host.port}`;
   const api: TestHost['api'] = async (plugin, op, arg = {}, headers = {}) => {
     const r = await fetch(`${base}/api/${plugin}/${op}`, {
