@@ -59,4 +59,7 @@ export const hostTest = base.extend<object, { served: HostWorker; timeScaleW: nu
   baseURL: async ({ served }, use) => { await use(served.base); },
 });
 
+/** The row name of the host's music folder in the sources view. */
+export const sourceRow = (served: HostWorker): string => `src:${served.host.ctx.volumes()[0]?.id}`;
+
 export { expect } from '@playwright/test';

@@ -1,17 +1,14 @@
 // Real playback on the host: OK on a track plays it, keys steer it, the queue runs on, a reload finds it.
-import { hostTest as test, expect, LONG, LONG_LRC_LINES } from './hostfixture';
-import { advancesPast, audio, key, openFolders, openHosted, recordToasts, walkTo } from './remote';
+import { hostTest as test, expect, LONG, LONG_LRC_LINES, sourceRow } from './hostfixture';
+import { advancesPast, audio, key, okOnTrack, openHosted, recordToasts } from './remote';
 import type { Page } from '@playwright/test';
 
-const source = (served: { host: { ctx: { volumes(): { id: string }[] } } }) => `src:${served.host.ctx.volumes()[0]?.id}`;
 const state = (page: Page) => page.evaluate(() => ({ i: window.S.qIndex, playing: window.S.playing, pos: window.S.posMs, q: window.S.queue.map((t) => t.path) }));
 
 test('OK on a track plays it from the host, and it never reads as not started', async ({ page, served }) => {
   await openHosted(page);
   const toasts = await recordToasts(page);
-  await openFolders(page, source(served), ['Album']);
-  await walkTo(page, 'ArrowDown', '02 - Second.flac');
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), 'Album', '02 - Second.flac');
   await advancesPast(page, 0.3);
   expect((await audio(page)).src).toContain('/Album/02 - Second.flac');
   await expect(page.locator('#barT')).toHaveText('Second Song');
@@ -22,9 +19,7 @@ test('OK on a track plays it from the host, and it never reads as not started', 
 
 test('the next track follows at the end, and a digit key seeks', async ({ page, served }) => {
   await openHosted(page);
-  await openFolders(page, source(served), ['Album']);
-  await walkTo(page, 'ArrowDown', '01 - First.mp3');
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), 'Album', '01 - First.mp3');
   await advancesPast(page, 0.2);
   const first = (await state(page)).i;
   await key(page, '8', 0); // 80 % of a 3 s track
@@ -36,9 +31,7 @@ test('the next track follows at the end, and a digit key seeks', async ({ page, 
 
 test('repeat one plays the track again; repeat all goes back to the first after the last', async ({ page, served }) => {
   await openHosted(page);
-  await openFolders(page, source(served), ['Album']);
-  await walkTo(page, 'ArrowDown', '06 - Sixth.wav');
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), 'Album', '06 - Sixth.wav');
   await advancesPast(page, 0.2);
   const sixth = (await state(page)).i;
   await page.evaluate(() => VT.setRepeat('one'));
@@ -54,9 +47,7 @@ test('repeat one plays the track again; repeat all goes back to the first after 
 
 test('OK on the playing row pauses, and OK again plays on', async ({ page, served }) => {
   await openHosted(page);
-  await openFolders(page, source(served), [LONG.folder]);
-  await walkTo(page, 'ArrowDown', LONG.file);
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), LONG.folder, LONG.file);
   await advancesPast(page, 0.5);
   await key(page, 'Enter', 400);
   await expect(page.locator('#toast')).toHaveText('Paused — OK on it again to continue');
@@ -68,9 +59,7 @@ test('OK on the playing row pauses, and OK again plays on', async ({ page, serve
 
 test('a reload finds the queue through the host, paused at its track and position, and plays on from there', async ({ page, served }) => {
   await openHosted(page);
-  await openFolders(page, source(served), [LONG.folder]);
-  await walkTo(page, 'ArrowDown', LONG.file);
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), LONG.folder, LONG.file);
   await advancesPast(page, 0.2);
   await key(page, '5', 300); // 30 s
   await page.waitForTimeout(2500); // the host hears the position every two seconds
@@ -88,9 +77,7 @@ test('a reload finds the queue through the host, paused at its track and positio
 
 test('the lyrics beside the track follow the player', async ({ page, served }) => {
   await openHosted(page);
-  await openFolders(page, source(served), [LONG.folder]);
-  await walkTo(page, 'ArrowDown', LONG.file);
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), LONG.folder, LONG.file);
   await page.evaluate(() => (document.getElementById('tLyr') as HTMLElement).click());
   await expect(page.locator('#lyrBox')).toContainText(LONG_LRC_LINES[9] as string);
   const sung = () => page.evaluate(() => Number(document.querySelector('#lyrBox .cur')?.getAttribute('data-i') ?? -1));
@@ -112,9 +99,7 @@ test('the Media Session names the track, and a media key and its Media Session t
     navigator.mediaSession.setActionHandler = (a, h) => { handlers[a] = h as (d: unknown) => void; set(a, h); };
   });
   await openHosted(page);
-  await openFolders(page, source(served), ['Album']);
-  await walkTo(page, 'ArrowDown', '01 - First.mp3');
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), 'Album', '01 - First.mp3');
   await advancesPast(page, 0.1);
   await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'First Song');
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Fixture Band');

@@ -32,6 +32,13 @@ export async function openFolders(page: Page, source: string, folders: string[])
   }
 }
 
+/** From the sources view, opens `folder` of the source and presses OK on `file`. */
+export async function okOnTrack(page: Page, source: string, folder: string, file: string): Promise<void> {
+  await openFolders(page, source, [folder]);
+  await walkTo(page, 'ArrowDown', file);
+  await key(page, 'Enter', 200);
+}
+
 /** The element that plays: its position, source and whether it is paused. */
 export function audio(page: Page): Promise<{ t: number; src: string; paused: boolean }> {
   return page.evaluate(() => {

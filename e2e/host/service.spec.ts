@@ -1,19 +1,16 @@
 // The host's playback service: the sleep timer pauses the page's player, and of two pages on one host
 // the one that started playback last plays.
-import { hostTest as test, expect, LONG } from './hostfixture';
-import { advancesPast, audio, key, openFolders, openHosted, walkTo } from './remote';
+import { hostTest as test, expect, LONG, sourceRow, type HostWorker } from './hostfixture';
+import { advancesPast, audio, key, okOnTrack, openHosted, walkTo } from './remote';
 import type { Page } from '@playwright/test';
 
 // A minute of the host's timers passes in 20 ms here.
 test.use({ timeScaleW: 3000 });
 
-const source = (served: { host: { ctx: { volumes(): { id: string }[] } } }) => `src:${served.host.ctx.volumes()[0]?.id}`;
 
-async function playLong(page: Page, served: Parameters<typeof source>[0]): Promise<void> {
+async function playLong(page: Page, served: HostWorker): Promise<void> {
   await openHosted(page);
-  await openFolders(page, source(served), [LONG.folder]);
-  await walkTo(page, 'ArrowDown', LONG.file);
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), LONG.folder, LONG.file);
   await advancesPast(page, 0.2);
 }
 
@@ -31,9 +28,7 @@ test('a second browser that starts playback takes it over; the first one pauses'
   const second = await browser.newContext({ baseURL: served.base });
   const other = await second.newPage();
   await openHosted(other);
-  await openFolders(other, source(served), ['Album']);
-  await walkTo(other, 'ArrowDown', '02 - Second.flac');
-  await key(other, 'Enter', 200);
+  await okOnTrack(other, sourceRow(served), 'Album', '02 - Second.flac');
   await advancesPast(other, 0.2);
   await page.waitForFunction(() => [...document.querySelectorAll('audio')].every((a) => a.paused), undefined, { timeout: 3000 });
   expect((await audio(other)).paused).toBe(false);
@@ -42,9 +37,7 @@ test('a second browser that starts playback takes it over; the first one pauses'
 
 test('a format the host converts plays; one it refuses is reported in its words', async ({ page, served }) => {
   await openHosted(page);
-  await openFolders(page, source(served), ['Converted']);
-  await walkTo(page, 'ArrowDown', 'tone.aiff');
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), 'Converted', 'tone.aiff');
   await advancesPast(page, 0.2, 8000);
   expect((await audio(page)).src).toContain('tone.aiff');
   await walkTo(page, 'ArrowDown', 'broken.wma');
@@ -54,9 +47,7 @@ test('a format the host converts plays; one it refuses is reported in its words'
 
 test('normalization takes the file\'s ReplayGain within the mode\'s reach while it plays', async ({ page, served }) => {
   await openHosted(page);
-  await openFolders(page, source(served), ['Gain']);
-  await walkTo(page, 'ArrowDown', 'loud.flac');
-  await key(page, 'Enter', 200);
+  await okOnTrack(page, sourceRow(served), 'Gain', 'loud.flac');
   await advancesPast(page, 0.2);
   await page.evaluate(() => VT.setNormalize(1));
   await page.waitForFunction(() => window.S.net.normalizeDb === -7.5);
