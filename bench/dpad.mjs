@@ -18,10 +18,10 @@ export function summarize(samples) {
   return { p95: percentile(samples, 95), median: m, detail: `${samples.length} presses, median ${m.toFixed(1)} ms` };
 }
 
-/** Key-to-frame times of those presses, the warm-up ones left out. */
-export async function dpadSamples(page) {
+/** Key-to-frame times of those presses (`rounds` walks), the warm-up ones left out. */
+export async function dpadSamples(page, rounds = ROUNDS) {
   const samples = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     for (let i = 0; i < STEPS; i++) samples.push(await timedDown(page));
     for (let i = 0; i < STEPS; i++) await page.keyboard.press('ArrowUp');
   }

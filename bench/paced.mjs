@@ -14,6 +14,9 @@ import { BIG, SMALL, launchBrowser, openFirstSource, openLibraryRow, openSession
 const RATES = [{ rate: 4, budget: 1.3, startBudget: 1.5 }, { rate: 6, budget: 1.5, startBudget: null }];
 const LENGTH_BUDGET = 1.1; // a press in the 5,000 folder against one in the 20 folder
 const STARTS = 3; // fresh starts of each page, alternating, reported as their medians
+// Walks of 18 presses per list: with vsync a press's time also holds the display's phase, and a p95 of
+// 70 presses moved by up to 2× between runs of one build.
+const ROUNDS = 8;
 
 /** The paced figures at each slowdown, each in a browser of its own. */
 export async function pacedFigures(executablePath, url) {
@@ -33,10 +36,10 @@ async function pacedRun(executablePath, url, rate, budget, startBudget) {
   const browser = await launchBrowser(executablePath, [], { paced: true });
   try {
     // The reference before and after the lists, pooled: the machine's pace drifts within a run.
-    const before = await referenceSamples(browser, url, rate).catch(() => []);
+    const before = await referenceSamples(browser, url, rate, ROUNDS).catch(() => []);
     const taken = [];
     for (const l of lists) taken.push(await l.take(browser).then((s) => ({ s }), (e) => ({ err: errorText(e) })));
-    const after = await referenceSamples(browser, url, rate).catch(() => []);
+    const after = await referenceSamples(browser, url, rate, ROUNDS).catch(() => []);
     const ref = [...before, ...after];
     if (!before.length || !after.length) {
       const why = 'the reference page could not be measured';
@@ -70,7 +73,7 @@ async function librarySamples(browser, url, rate, folder) {
   try {
     await openFirstSource(s.page);
     await openLibraryRow(s.page, folder, 'Track 0001.mp3');
-    return await dpadSamples(s.page);
+    return await dpadSamples(s.page, ROUNDS);
   } finally {
     await s.context.close();
   }
@@ -83,7 +86,7 @@ async function queueSamples(browser, url, rate) {
     await s.page.evaluate(() => document.querySelector('#rail [data-nav="queue"]').click());
     await s.page.waitForFunction(() => window.S.page === 'queue' && document.querySelector('#qList .rmain'), null, { timeout: 20000 });
     await enterQueueList(s.page);
-    return await dpadSamples(s.page);
+    return await dpadSamples(s.page, ROUNDS);
   } finally {
     await s.context.close();
   }

@@ -30,12 +30,12 @@ export async function referenceFigure(browser, url) {
 }
 
 /** Key-to-frame of the bench's D-pad presses on the near-empty page, throttled `rate` times. */
-export async function referenceSamples(browser, url, rate) {
+export async function referenceSamples(browser, url, rate, rounds) {
   const s = await openSession(browser, `${url}__reference`, async (page) => {
     await page.route('**/__reference', (r) => r.fulfill({ contentType: 'text/html', body: PAGE }));
   }, rate);
   try {
-    return await dpadSamples(s.page);
+    return await dpadSamples(s.page, rounds);
   } finally {
     await s.context.close();
   }
