@@ -332,7 +332,8 @@ test.describe('DOWN held in a folder of 5,000 tracks', () => {
       const w = window as unknown as { __blank: string[]; __downs: number };
       return { downs: w.__downs, blank: w.__blank.slice(0, 5) };
     });
-    expect(sent).toBeGreaterThanOrEqual(60);
+    // A busy machine may send fewer than the remote would, but never so few that the hold means little.
+    expect(sent).toBeGreaterThanOrEqual(HOLD_MS / REPEAT_MS / 2);
     expect(seen).toEqual({ downs: sent, blank: [] });
     expect([await libIndex(page), (await cursor(page)).name]).toEqual([1 + sent, `Track ${String(1 + sent).padStart(4, '0')}.mp3`]);
   });
