@@ -104,14 +104,15 @@ test('the Media Session names the track, and a media key and its Media Session t
   await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'First Song');
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Fixture Band');
   const call = (a: string) => page.evaluate((x) => (window as unknown as { __ms: Record<string, (d: unknown) => void> }).__ms[x]?.({ action: x }), a);
+  const first = (await state(page)).i;
   // The key and its twin from the system, as a media key reaches both.
   await page.keyboard.press('MediaTrackNext');
   await call('nexttrack');
   await page.waitForTimeout(400);
-  expect((await state(page)).i).toBe(1);
+  expect((await state(page)).i).toBe(first + 1);
   // The system's control alone.
   await call('nexttrack');
-  await page.waitForFunction(() => window.S.qIndex === 2);
+  await page.waitForFunction((i) => window.S.qIndex === i + 2, first);
   await call('pause');
   await page.waitForFunction(() => !window.S.playing && [...document.querySelectorAll('audio')].every((a) => a.paused));
 });
