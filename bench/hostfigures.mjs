@@ -1,6 +1,6 @@
 // The host's figures: a host started here over a generated music folder, its API timed from this
 // process and real playback timed in Chromium against it; the host and the folder are gone at the end.
-import { errorText, figure, measureOr } from './table.mjs';
+import { figuresInOrder, measureOr } from './table.mjs';
 import { launchBrowser } from './session.mjs';
 import { startBenchHost } from './host.mjs';
 import { makeBenchMusic } from './hostmusic.mjs';
@@ -11,26 +11,23 @@ import { OK, SEEK, playFigures } from './hostplay.mjs';
 const AUTOPLAY = '--autoplay-policy=no-user-gesture-required';
 
 /** The four figures in table order; those a failed step kept from running are not measured, with its reason. */
-export async function hostFigures(executablePath, dist) {
-  const rows = new Map();
-  let why = '';
-  let music;
-  let host;
-  let browser;
-  try {
-    music = await makeBenchMusic();
-    host = await startBenchHost({ music: music.dir, dist });
-    rows.set(LIST, await measureOr(LIST, () => listFigure(host)));
-    rows.set(BATCH, await measureOr(BATCH, () => batchFigure(host, music.tagged)));
-    browser = await launchBrowser(executablePath, [AUTOPLAY]);
-    const [ok, seek] = await playFigures(browser, host, music);
-    rows.set(OK, ok).set(SEEK, seek);
-  } catch (e) {
-    why = errorText(e);
-  } finally {
-    await browser?.close();
-    await host?.close();
-    await music?.remove();
-  }
-  return [LIST, BATCH, OK, SEEK].map((spec) => rows.get(spec) ?? figure(spec.name, spec.budget, 'ms', null, why));
+export function hostFigures(executablePath, dist) {
+  return figuresInOrder([LIST, BATCH, OK, SEEK], async (rows) => {
+    let music;
+    let host;
+    let browser;
+    try {
+      music = await makeBenchMusic();
+      host = await startBenchHost({ music: music.dir, dist });
+      rows.set(LIST, await measureOr(LIST, () => listFigure(host)));
+      rows.set(BATCH, await measureOr(BATCH, () => batchFigure(host, music.tagged)));
+      browser = await launchBrowser(executablePath, [AUTOPLAY]);
+      const [ok, seek] = await playFigures(browser, host, music);
+      rows.set(OK, ok).set(SEEK, seek);
+    } finally {
+      await browser?.close();
+      await host?.close();
+      await music?.remove();
+    }
+  });
 }

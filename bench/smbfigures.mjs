@@ -14,7 +14,7 @@ import { randomFillSync } from 'node:crypto';
 import { startBenchHost } from './host.mjs';
 import { makeBenchMusic, TAGGED } from './hostmusic.mjs';
 import { median } from './stats.mjs';
-import { errorText, figure, listSamples, measureOr, medianFigure } from './table.mjs';
+import { figure, figuresInOrder, listSamples, measureOr, medianFigure } from './table.mjs';
 
 const run = promisify(execFile);
 const SCRIPT = resolve(import.meta.dirname, '../scripts/samba-test.sh');
@@ -29,7 +29,7 @@ const STREAM_RUNS = 3;
 export const SMB_LIST = { name: 'host over SMB: Vantiro/list, folder of 3,000 files (request → answer)', budget: 150 };
 export const SMB_BATCH = { name: 'host over SMB: metaBatch of 14 tagged files, not cached (request → answer)', budget: 100 };
 /** A reference figure: the host's speed as a share of Samba's own client's, which it aims to reach 0.8 of. */
-export const SMB_STREAM = { name: 'host over SMB: 50 MB through the media route, speed ÷ smbclient\'s in the same run (aim ≥ 0.8)', budget: null };
+export const SMB_STREAM = { name: 'host over SMB: 50 MB through the media route, speed ÷ smbclient\'s in the same run (aim ≥ 0.8)', budget: null, unit: '×' };
 
 function freePort() {
   return new Promise((ok, bad) => {
@@ -118,32 +118,28 @@ async function streamFigure(host, port) {
     theirs.push(await smbclientRate(port));
   }
   const [a, b] = [median(mine), median(theirs)];
-  return figure(SMB_STREAM.name, SMB_STREAM.budget, '×', a / b, `host ${a.toFixed(0)} MB/s (${listSamples(mine)}), smbclient ${b.toFixed(0)} MB/s (${listSamples(theirs)}); medians of ${STREAM_RUNS}`);
+  return figure(SMB_STREAM.name, SMB_STREAM.budget, SMB_STREAM.unit, a / b, `host ${a.toFixed(0)} MB/s (${listSamples(mine)}), smbclient ${b.toFixed(0)} MB/s (${listSamples(theirs)}); medians of ${STREAM_RUNS}`);
 }
 
 /** The three figures in table order; those a failed step kept from running are not measured, with its reason. */
-export async function smbFigures(dist) {
-  const specs = [[SMB_LIST, 'ms'], [SMB_BATCH, 'ms'], [SMB_STREAM, '×']];
-  const rows = new Map();
-  let why = '';
-  let music;
-  let samba;
-  let host;
-  try {
-    music = await shareMusic();
-    samba = await startSamba(music.dir);
-    host = await startBenchHost({ music: music.dir, dist });
-    await host.call('Vantiro', 'saveServer', { id: SID, name: 'Bench', host: `127.0.0.1:${samba.port}`, share: 'Music', root: '', user: USER, pass: PASS, domain: '', smb1: false });
-    await host.call('Vantiro', 'list', { serverId: SID, path: '' }); // logged in once, as a page that opened the share
-    rows.set(SMB_LIST, await measureOr(SMB_LIST, () => listFigure(host)));
-    rows.set(SMB_BATCH, await measureOr(SMB_BATCH, () => batchFigure(host, music.tagged)));
-    rows.set(SMB_STREAM, await measureOr(SMB_STREAM, () => streamFigure(host, samba.port)));
-  } catch (e) {
-    why = errorText(e);
-  } finally {
-    await host?.close();
-    await samba?.close();
-    await music?.remove();
-  }
-  return specs.map(([spec, unit]) => rows.get(spec) ?? figure(spec.name, spec.budget, unit, null, why));
+export function smbFigures(dist) {
+  return figuresInOrder([SMB_LIST, SMB_BATCH, SMB_STREAM], async (rows) => {
+    let music;
+    let samba;
+    let host;
+    try {
+      music = await shareMusic();
+      samba = await startSamba(music.dir);
+      host = await startBenchHost({ music: music.dir, dist });
+      await host.call('Vantiro', 'saveServer', { id: SID, name: 'Bench', host: `127.0.0.1:${samba.port}`, share: 'Music', root: '', user: USER, pass: PASS, domain: '', smb1: false });
+      await host.call('Vantiro', 'list', { serverId: SID, path: '' }); // logged in once, as a page that opened the share
+      rows.set(SMB_LIST, await measureOr(SMB_LIST, () => listFigure(host)));
+      rows.set(SMB_BATCH, await measureOr(SMB_BATCH, () => batchFigure(host, music.tagged)));
+      rows.set(SMB_STREAM, await measureOr(SMB_STREAM, () => streamFigure(host, samba.port)));
+    } finally {
+      await host?.close();
+      await samba?.close();
+      await music?.remove();
+    }
+  });
 }

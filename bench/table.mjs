@@ -15,16 +15,34 @@ export const errorText = (e) => (e instanceof Error ? e.message.split('\n')[0] :
 /** Samples as the detail column lists them: "12.3 / 14.0 / 11.8". */
 export const listSamples = (xs) => xs.map((x) => x.toFixed(1)).join(' / ');
 
-/** A figure of `spec` ({ name, budget }) in ms: the median of the runs, each listed in the detail. */
-export const medianFigure = (spec, runs, more = '') => figure(spec.name, spec.budget, 'ms', median(runs), `median of ${runs.length}: ${listSamples(runs)}${more}`);
+/** A figure of `def` ({ name, budget }) in ms: the median of the runs, each listed in the detail. */
+export const medianFigure = (def, runs, more = '') => figure(def.name, def.budget, 'ms', median(runs), `median of ${runs.length}: ${listSamples(runs)}${more}`);
 
-/** The figure `take` gives, or the spec's figure as not measured with the reason it failed. */
-export async function measureOr(spec, take) {
+/** The figure of `def` ({ name, budget, unit = 'ms' }) as not measured, with the reason. */
+const notMeasured = (def, why) => figure(def.name, def.budget, def.unit ?? 'ms', null, why);
+
+/** The figure `take` gives, or the figure of `def` as not measured with the reason it failed. */
+export async function measureOr(def, take) {
   try {
     return await take();
   } catch (e) {
-    return figure(spec.name, spec.budget, 'ms', null, errorText(e));
+    return notMeasured(def, errorText(e));
   }
+}
+
+/**
+ * The figures of `defs`, in that order, as `run` puts them into the map it is given (definition → row);
+ * those a failed step kept from running are not measured, with its reason.
+ */
+export async function figuresInOrder(defs, run) {
+  const rows = new Map();
+  let why = '';
+  try {
+    await run(rows);
+  } catch (e) {
+    why = errorText(e);
+  }
+  return defs.map((def) => rows.get(def) ?? notMeasured(def, why));
 }
 
 const num = (v, unit) => (unit === 'KB' || unit === '×' ? v.toFixed(2) : v.toFixed(1));
