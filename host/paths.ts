@@ -1,7 +1,7 @@
 // Every path the page or a URL names is confined to its music folder: no "..", no NUL, no symlink out.
 import { realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
-import type { HostContext, Volume } from './context.js';
+import type { Volume } from './context.js';
 
 /** A path inside a volume, resolved on disk. */
 export interface Located {
@@ -22,22 +22,14 @@ export function cleanPath(path: unknown): string {
   return parts.join('/');
 }
 
-export function volumeOf(ctx: HostContext, sid: unknown): Volume {
-  const vol = ctx.volumes().find((v) => v.id === sid);
-  if (!vol) throw new Error(`No source with the id ${String(sid)}`);
-  return vol;
-}
-
-const inside = (root: string, abs: string): boolean => abs === root || abs.startsWith(root.endsWith(sep) ? root : root + sep);
+/** Whether a real (symlinks resolved) path lies in the volume's folder. */
+export const insideVolume = (vol: Volume, abs: string): boolean =>
+  abs === vol.root || abs.startsWith(vol.root.endsWith(sep) ? vol.root : vol.root + sep);
 
 /**
  * Resolves a page path in its volume. `what` names the thing in the failure ("Folder", "File").
  * A missing entry and one whose real place lies outside the folder fail alike, so nothing outside leaks.
  */
-export async function locate(ctx: HostContext, sid: unknown, path: unknown, what: string): Promise<Located> {
-  return locateIn(volumeOf(ctx, sid), path, what);
-}
-
 export async function locateIn(vol: Volume, path: unknown, what: string): Promise<Located> {
   const rel = cleanPath(path);
   let abs: string;
@@ -46,6 +38,6 @@ export async function locateIn(vol: Volume, path: unknown, what: string): Promis
   } catch {
     throw new Error(`${what} not found: /${rel}`);
   }
-  if (!inside(vol.root, abs)) throw new Error(`${what} not found: /${rel}`);
+  if (!insideVolume(vol, abs)) throw new Error(`${what} not found: /${rel}`);
   return { vol, rel, abs };
 }

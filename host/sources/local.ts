@@ -1,20 +1,18 @@
 // A music folder of this machine as a source.
-import { constants, open, realpath, stat } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { constants, open, realpath } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { HostContext, Volume } from '../context.js';
-import { locateIn } from '../paths.js';
+import { insideVolume, locateIn } from '../paths.js';
 import type { HostMeta } from '../tags/read.js';
 import { listFolder } from '../volumes/listing.js';
 import type { Source, SourceFile } from './source.js';
 
 /** A file of this machine under the page's path `rel`: the file itself, or one made from it (a FLAC copy). */
 export async function openLocalFile(abs: string, rel: string): Promise<SourceFile> {
-  const notFound = new Error(`File not found: /${rel}`);
   // Only regular files, opened without waiting: a named pipe would hold a worker thread until someone writes to it.
-  if (!(await stat(abs)).isFile()) throw notFound;
   const fh = await open(abs, constants.O_RDONLY | constants.O_NONBLOCK);
   const st = await fh.stat();
-  if (!st.isFile()) { await fh.close(); throw notFound; }
+  if (!st.isFile()) { await fh.close(); throw new Error(`File not found: /${rel}`); }
   return {
     rel,
     size: st.size,
@@ -41,7 +39,7 @@ export function localSource(ctx: HostContext, vol: Volume): Source {
     list: async (rel) => (await listFolder(await locateIn(vol, rel, 'Folder'))).entries,
     async folderId(rel) {
       const abs = await realpath(join(vol.root, rel)).catch(() => '');
-      return abs === vol.root || abs.startsWith(vol.root + sep) ? abs : undefined;
+      return abs && insideVolume(vol, abs) ? abs : undefined;
     },
     open: (rel) => openFile(vol, rel),
     async meta(rel): Promise<HostMeta> {

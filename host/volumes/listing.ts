@@ -1,9 +1,9 @@
 // Folder listings and scans of a local music folder, in the page's path form.
 import { realpathSync, statSync, type Dirent } from 'node:fs';
 import { readdir } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
 import type { FolderEntry, ScannedFile } from '../../src/vt-native/records.js';
-import type { Located } from '../paths.js';
+import { insideVolume, type Located } from '../paths.js';
 import type { Source } from '../sources/source.js';
 import { isAudioName } from '../tags/audio.js';
 import { byName } from './naturalorder.js';
@@ -17,10 +17,7 @@ function entryOf(loc: Located, d: Dirent): FolderEntry | undefined {
   if (d.isDirectory()) return { name: d.name, dir: true, size: 0, path };
   const abs = join(loc.abs, d.name);
   try {
-    if (d.isSymbolicLink()) {
-      const real = realpathSync(abs);
-      if (real !== loc.vol.root && !real.startsWith(loc.vol.root + sep)) return undefined;
-    }
+    if (d.isSymbolicLink() && !insideVolume(loc.vol, realpathSync(abs))) return undefined;
     const st = statSync(abs);
     if (st.isDirectory()) return { name: d.name, dir: true, size: 0, path };
     return st.isFile() ? { name: d.name, dir: false, size: st.size, path } : undefined;
