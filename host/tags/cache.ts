@@ -1,7 +1,8 @@
 // Tags read once per version of a file (path, size, modification time), kept in memory and saved in the
 // data folder, so neither a second look at a folder nor a restart reads the files again.
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readJson, writeJson } from '../jsonfile.js';
 import type { TrackMeta } from '../../src/vt-native/records.js';
 import { limiter } from './limit.js';
 import { readMeta } from './read.js';
@@ -57,27 +58,13 @@ function savedEntry(v: unknown): Entry | undefined {
 /** A missing, unreadable or damaged file gives an empty cache: the tags are simply read again. */
 async function loadEntries(file: string): Promise<Map<string, Entry>> {
   const entries = new Map<string, Entry>();
-  let data: unknown;
-  try {
-    data = JSON.parse(await readFile(file, 'utf8'));
-  } catch {
-    return entries;
-  }
+  const data = await readJson(file);
   if (!isRecord(data) || data.version !== VERSION || !isRecord(data.files)) return entries;
   for (const [abs, v] of Object.entries(data.files)) {
     const e = savedEntry(v);
     if (e) entries.set(abs, e);
   }
   return entries;
-}
-
-/** Written beside and renamed over, so a crash mid-write leaves the old file whole. */
-async function saveEntries(dataDir: string, file: string, entries: Map<string, Entry>): Promise<void> {
-  const text = JSON.stringify({ version: VERSION, files: Object.fromEntries(entries) });
-  const tmp = `${file}.${process.pid}.tmp`;
-  await mkdir(dataDir, { recursive: true });
-  await writeFile(tmp, text);
-  await rename(tmp, file);
 }
 
 export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}): Promise<TagCache> {
@@ -106,7 +93,7 @@ export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}):
     if (!dirty) return;
     dirty = false;
     try {
-      await saveEntries(dataDir, file, entries);
+      await writeJson(file, { version: VERSION, files: Object.fromEntries(entries) });
     } catch {
       dirty = true; // a full or read-only disk: kept in memory, tried again at the next change or flush
     }
