@@ -165,6 +165,12 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     emit();
   }
 
+  /** Loads the current entry again from the host, even when the element holds the same file. */
+  function loadAnew(startMs: number): void {
+    loadedKey = '';
+    loadCurrent(startMs);
+  }
+
   /** The model with the element's position, before a rule that depends on it. */
   const synced = (): T.Transport => ({ ...t, positionMs: positionMs(), lengthMs: lengthMs() });
 
@@ -177,7 +183,6 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
   }
 
   function onEnded(): void {
-    const before = t.index;
     t = T.ended({ ...synced(), positionMs: lengthMs() }, R);
     if (t.atEnd) {
       want = false;
@@ -185,7 +190,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
       emit();
       return;
     }
-    if (t.index === before) el().currentTime = 0;
+    // Repeat one keeps the file and goes back to its start; the next entry is loaded (or taken preloaded).
     t = { ...t, playing: true };
     loadCurrent(0);
   }
@@ -234,8 +239,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     if (T.currentTrack(t) !== was) {
       // The current entry left the queue: what moved up takes its place from its start.
       t = { ...t, playing: want && !!T.currentTrack(t) };
-      loadedKey = '';
-      loadCurrent(0);
+      loadAnew(0);
     }
   };
 
@@ -246,10 +250,10 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
   };
 
   function setPlaying(on: boolean): void {
-    if (on && failed) { failed = false; loadedKey = ''; }
     if (on && t.atEnd) { t = T.seek(t, 0); el().currentTime = 0; }
     t = T.setPlaying(t, on);
-    if (on && !loadedKey) { loadCurrent(positionMs()); return; }
+    // After an error, or with nothing in the element yet, playing means loading the file (again).
+    if (on && (failed || !loadedKey)) { loadAnew(positionMs()); return; }
     want = on && !!T.currentTrack(t);
     if (want) startElement(); else el().pause();
     runTicker();
@@ -262,26 +266,26 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     setQueue: op((a) => {
       t = T.setQueue(t, { tracks: tracksOf(a.tracks), index: num(a.index), positionMs: num(a.positionMs), play: Boolean(a.play), repeat: a.repeat as string | undefined, shuffle: Boolean(a.shuffle) }, R);
       stalls = 0;
-      loadedKey = '';
-      loadCurrent(t.positionMs);
+      loadAnew(t.positionMs);
     }, true),
     queueAdd: op((a) => edit((x) => T.add(x, tracksOf(a.tracks), R)), true),
     queueInsert: op((a) => edit((x) => T.insert(x, num(a.index), tracksOf(a.tracks), R)), true),
     queueRemove: op((a) => edit((x) => T.remove(x, num(a.index, -1), R)), true),
     queueMove: op((a) => edit((x) => T.move(x, num(a.from, -1), num(a.to, -1))), true),
-    jump: op((a) => { t = T.jump(t, num(a.index), R); loadedKey = ''; loadCurrent(0); }),
+    jump: op((a) => { t = T.jump(t, num(a.index), R); loadAnew(0); }),
     play: op(() => setPlaying(true)),
     pause: op(() => setPlaying(false)),
     toggle: op(() => setPlaying(!reallyPlaying())),
     next: op(() => {
       const moved = T.next(synced(), R);
-      if (moved !== t && moved.index !== t.index) { t = moved; loadedKey = ''; loadCurrent(0); }
+      if (moved.index !== t.index) { t = moved; loadAnew(0); }
     }),
     prev: op(() => {
       const s = synced();
       t = T.prev(s, R);
-      if (t.index !== s.index) loadedKey = '';
-      loadCurrent(0);
+      // The same entry again is a seek to its start; another one is loaded.
+      if (t.index !== s.index) loadAnew(0);
+      else loadCurrent(0);
     }),
     seek: op((a) => {
       t = T.seek(synced(), num(a.positionMs));
@@ -301,8 +305,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     adopt(rec) {
       t = T.setQueue(t, { ...rec, play: false }, R);
       normalize = Math.trunc(num(rec.normalize, normalize));
-      loadedKey = '';
-      loadCurrent(t.positionMs);
+      loadAnew(t.positionMs);
     },
     pauseHere: () => setPlaying(false),
   };
