@@ -1,6 +1,6 @@
 // The registry the bridge reads: the Vantiro plugin (files over the host's API, the player in this
 // page), TVPlayback (the host's playback service) and the page's lifecycle.
-import type { AppLifecycle, NativePlugin, PlayerSnapshot, PlayerState, ShellRegistry } from '../vt-native/records';
+import type { AppLifecycle, NativePlugin, PlayerSnapshot, ShellRegistry } from '../vt-native/records';
 import { callHost } from './api';
 import { connectEvents, type HostEvents } from './events';
 import { createMirror } from './mirror';
@@ -24,27 +24,19 @@ function forwarded(plugin: string, ops: readonly string[]): Record<string, Op> {
   return Object.fromEntries(ops.map((op) => [op, (arg?: Record<string, unknown>) => callHost(plugin, op, arg ?? {})]));
 }
 
-function localEvents() {
-  const lists = new Map<string, Listener[]>();
-  return {
-    on(event: string, l: Listener) { lists.set(event, [...(lists.get(event) ?? []), l]); },
-    emit(event: string, payload: unknown) { for (const l of lists.get(event) ?? []) l(payload); },
-  };
-}
-
-function buildPlayer(local: ReturnType<typeof localEvents>): { player: Player; mirror: (full: boolean) => Promise<void> } {
+function buildPlayer(events: HostEvents): { player: Player; mirror: (full: boolean) => Promise<void> } {
   // The mirror and the Media Session read the player, which reports to them: built first, linked after.
   const ref: { player?: Player } = {};
   const mirror = createMirror(CLIENT, () => ({ t: (ref.player as Player).transport(), st: (ref.player as Player).state() }));
   const session = linkMediaSession((ms) => void ref.player?.ops.seek?.({ positionMs: ms }));
   const player = createPlayer({
     state: (st) => {
-      local.emit('state', st);
+      events.emit('Vantiro:state', st);
       const t = ref.player?.transport();
       const track = t?.queue[t.index];
       session.update({ ...st, title: st.title || track?.title || track?.name || '', artist: st.artist || track?.artist || '', album: st.album || track?.album || '' });
     },
-    error: (message) => local.emit('error', { message }),
+    error: (message) => events.emit('Vantiro:error', { message }),
     mirror: (full) => mirror(full).catch(() => undefined),
     heldBack: startOnFirstKey,
   });
@@ -76,7 +68,7 @@ async function snapshot(player: Player): Promise<PlayerSnapshot> {
   return snap;
 }
 
-function vantiroPlugin(events: HostEvents, player: Player, local: ReturnType<typeof localEvents>, mirror: (full: boolean) => Promise<void>): NativePlugin {
+function vantiroPlugin(events: HostEvents, player: Player, mirror: (full: boolean) => Promise<void>): NativePlugin {
   return {
     ...forwarded('Vantiro', HOST_OPS),
     ...player.ops,
@@ -87,7 +79,6 @@ function vantiroPlugin(events: HostEvents, player: Player, local: ReturnType<typ
     },
     flush: () => mirror(true),
     on(event: string, listener: Listener) {
-      local.on(event, listener);
       events.on(`Vantiro:${event}`, listener);
     },
   };
@@ -114,10 +105,9 @@ function pageLifecycle(): AppLifecycle {
 
 export function buildRegistry(): ShellRegistry {
   const events = connectEvents(`./api/events?client=${CLIENT}`);
-  const local = localEvents();
-  const { player, mirror } = buildPlayer(local);
+  const { player, mirror } = buildPlayer(events);
   followService(events, player, mirror);
-  const vantiro = vantiroPlugin(events, player, local, mirror);
+  const vantiro = vantiroPlugin(events, player, mirror);
   const tv = tvPlaybackPlugin(player);
   return {
     plugin: (name) => (name === 'Vantiro' ? vantiro : name === 'TVPlayback' ? tv : undefined),
@@ -125,4 +115,3 @@ export function buildRegistry(): ShellRegistry {
   };
 }
 
-export type { PlayerState };
