@@ -1,8 +1,6 @@
-// The page lists' index of focusable rows: after any change of the list it must equal a fresh query,
-// whether it was extended in place (rows appended at the end) or thrown away and read again.
+// The page lists' index of focusable rows: after any change of the list it must equal a fresh query.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { listFocusables, listPosition } from '../../src/page/input/lists';
-import { appendRows, setRows } from '../../src/page/shell/chunks';
 
 let list: HTMLElement;
 let made = 0;
@@ -32,25 +30,30 @@ beforeEach(() => {
   list.id = 'libList';
   document.body.append(list);
   made = 0;
-  setRows(list, cards(100)); // one full block of 64 and a block of 36
+  list.append(block(64), block(36));
   expectFresh();
 });
 
-const block = (i: number): Element => list.children[i]!;
+/** A box of rows, as a windowed list keeps them. */
+function block(n: number): HTMLElement {
+  const b = document.createElement('div');
+  b.append(...cards(n));
+  return b;
+}
+const boxAt = (i: number): Element => list.children[i]!;
 
 describe('the list index stays equal to a fresh query', () => {
   it.each<[string, () => void]>([
-    ['rows appended that fill the last block', () => appendRows(list, cards(20))],
-    ['rows appended that fill the last block and open new ones', () => appendRows(list, cards(200))],
-    ['two appends before the next read', () => { appendRows(list, cards(30)); appendRows(list, cards(70)); }],
-    ['a block appended by hand at the end', () => { const b = document.createElement('div'); b.className = 'chunk'; b.append(...cards(3)); list.append(b); }],
-    ['a row inserted into the first block', () => block(0).insertBefore(card(), block(0).children[10]!)],
-    ['a row appended to the first block, which is not the last', () => block(0).append(card())],
-    ['a block inserted before the last one', () => { const b = document.createElement('div'); b.append(...cards(2)); list.insertBefore(b, block(1)); }],
-    ['a row removed', () => block(1).children[5]!.remove()],
-    ['the list redrawn', () => setRows(list, cards(7))],
-    ['a row losing its focusable mark', () => block(0).querySelector('[data-focusable]')!.removeAttribute('data-focusable')],
-    ['texts written into rows', () => { block(0).querySelector('button')!.append(document.createElement('span')); }],
+    ['rows appended to the last box', () => boxAt(1).append(...cards(20))],
+    ['two appends before the next read', () => { boxAt(1).append(...cards(30)); list.append(block(70)); }],
+    ['a row inserted into the first box', () => boxAt(0).insertBefore(card(), boxAt(0).children[10]!)],
+    ['a row appended to the first box, which is not the last', () => boxAt(0).append(card())],
+    ['a box inserted before the last one', () => list.insertBefore(block(2), boxAt(1))],
+    ['a row removed', () => boxAt(1).children[5]!.remove()],
+    ['the first row removed and one added at the end (a window moving down)', () => { boxAt(0).children[0]!.remove(); boxAt(1).append(card()); }],
+    ['the list redrawn', () => list.replaceChildren(block(7))],
+    ['a row losing its focusable mark', () => boxAt(0).querySelector('[data-focusable]')!.removeAttribute('data-focusable')],
+    ['texts written into rows', () => { boxAt(0).querySelector('button')!.append(document.createElement('span')); }],
   ])('after %s', (_case, change) => {
     listFocusables(list);
     listPosition(list, list.querySelector('[data-focusable]')!);
@@ -60,12 +63,12 @@ describe('the list index stays equal to a fresh query', () => {
 
   it('after changes read between appends', () => {
     for (let i = 0; i < 5; i++) {
-      appendRows(list, cards(50));
+      list.append(block(50));
       expectFresh();
     }
-    block(2).children[0]!.remove();
+    boxAt(2).children[0]!.remove();
     expectFresh();
-    appendRows(list, cards(10));
+    boxAt(3).append(...cards(10));
     expectFresh();
   });
 });

@@ -4,7 +4,7 @@ import type { FolderEntry } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { markNowRows, openPath } from '../../src/page/library/browse';
 import { renderLibrary } from '../../src/page/library/view';
-import { growList } from '../../src/page/input/lists';
+import { entryElement, entryTotal } from '../../src/page/input/lists';
 import { FocusMgr } from './fake-focus';
 import { advance, byId, freshLibrary, libRows, share, type FakeVT } from './harness';
 
@@ -32,21 +32,21 @@ async function open(path: string, entries: FolderEntry[]): Promise<void> {
   await openPath('nas', path);
 }
 
+const indexOf = (name: string): number => Number(byId('libList').querySelector<HTMLElement>(`[data-name="${name}"]`)?.dataset.index ?? -1);
+
 describe('a large folder', () => {
-  it('shows its first screen at once with the cursor on it, then every row in order', async () => {
+  it('shows the rows of its first screen with the cursor on the first track, and counts every entry', async () => {
     await open('Big', tracks(1000));
-    const first = libRows().length;
-    expect(first).toBeGreaterThanOrEqual(20);
-    expect(first).toBeLessThan(100);
+    const first = libRows().map((r) => r.name);
+    expect(first.length).toBeGreaterThanOrEqual(20);
+    expect(first.length).toBeLessThan(100);
+    expect(first).toEqual(['..', ...tracks(1000).map((t) => t.name)].slice(0, first.length));
     await advance(14);
     expect(FocusMgr.cur?.dataset.name).toBe('Track 0001.mp3');
-    await advance(2000);
-    const names = libRows().map((r) => r.name);
-    expect(names).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
-    // Every audio row is watched for its tags, itself or through the block of rows that holds it.
+    expect(entryTotal(byId('libList'))).toBe(1001);
+    // The audio rows in the document are watched for their tags.
     const audio = Array.from(byId('libList').querySelectorAll('[data-path]'));
-    const watched = audio.filter((b) => CountingObserver.watched.has(b) || CountingObserver.watched.has(b.closest('.chunk') as Element));
-    expect(watched.length).toBe(1000);
+    expect(audio.every((b) => CountingObserver.watched.has(b))).toBe(true);
   });
 
   it('draws a remembered row far down at once, so the cursor lands on it', async () => {
@@ -55,85 +55,39 @@ describe('a large folder', () => {
     await advance(14);
     expect(FocusMgr.cur?.dataset.name).toBe('Track 0700.mp3');
     expect(FocusMgr.cur?.isConnected).toBe(true);
+    expect(indexOf('Track 0700.mp3')).toBe(700);
   });
 
-  it('marks the playing track when its row is appended later', async () => {
+  it('marks the playing track when its row comes into the document', async () => {
     S.queue = [{ sid: 'nas', path: 'Big/Track 0900.mp3', name: 'Track 0900.mp3', title: '', artist: '', album: '', durationMs: 0 }];
     S.qIndex = 0;
     await open('Big', tracks(1000));
-    await advance(2000);
+    expect(byId('libList').querySelectorAll('.now').length).toBe(0);
+    entryElement(byId('libList'), 905);
     const marked = Array.from(byId('libList').querySelectorAll('.now [data-path]')).map((b) => b.getAttribute('data-path'));
     expect(marked).toEqual(['Big/Track 0900.mp3']);
   });
 
-  // A key that reaches past the rows drawn so far (DOWN near their end, End, a page down) asks the list
-  // to grow at once; the rows it brings in are the folder's next ones, and the idle appends go on after them.
-  it.each([
-    { name: 'a few rows past the first screen', atLeast: 80, least: 80 },
-    { name: 'every row', atLeast: Infinity, least: 1001 },
-  ])('grows at once when asked for $name, in order and without twins', async ({ atLeast, least }) => {
+  it('brings in the entry a key reaches for (End, a page down) with its neighbours, in order', async () => {
     await open('Big', tracks(1000));
-    await advance(14);
-    const before = libRows().length;
-    growList(byId('libList'), atLeast);
-    const now = libRows().map((r) => r.name);
-    expect(now.length).toBeGreaterThanOrEqual(Math.max(least, before + 1));
-    expect(now).toEqual(['..', ...tracks(1000).map((t) => t.name)].slice(0, now.length));
-    await advance(2000);
-    expect(libRows().map((r) => r.name)).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
+    const last = entryElement(byId('libList'), 1000);
+    expect(last?.dataset.name).toBe('Track 1000.mp3');
+    const names = libRows().map((r) => r.name);
+    expect(names).toContain('Track 0990.mp3');
+    const order = names.filter((n) => n !== '..').map((n) => Number(n.slice(6, 10)));
+    expect(order).toEqual([...order].sort((x, y) => x - y));
   });
 
-  it('appends the last rows made once a key that came meanwhile has been answered', async () => {
-    type Deadline = { timeRemaining: () => number };
-    const asked: ((d: Deadline) => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: (d: Deadline) => void) => asked.push(cb));
-    let waiting = false;
-    Object.defineProperty(navigator, 'scheduling', { configurable: true, value: { isInputPending: () => waiting } });
-    try {
-      await open('Big', tracks(1000));
-      await advance(100);
-      // One idle moment long enough for every row (the folder's 941 past its first screen of 60, each
-      // made after a look at the time left); a key comes just as the last of them is made.
-      let left = 941;
-      asked.shift()?.({ timeRemaining: () => { if (--left === 0) waiting = true; return 50; } });
-      expect(libRows().length).toBe(60);
-      waiting = false;
-      while (asked.length) asked.shift()?.({ timeRemaining: () => 50 });
-      expect(libRows().map((r) => r.name)).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
-    } finally {
-      Reflect.deleteProperty(navigator, 'scheduling');
-    }
-  });
-
-  it('brings in nothing of a folder no longer shown', async () => {
+  it('stops showing a folder when another folder or the sources view is drawn', async () => {
     await open('Big', tracks(1000));
     await open('Small', tracks(3, 'Small'));
-    growList(byId('libList'), Infinity);
     expect(libRows().map((r) => r.name)).toEqual(['..', 'Track 0001.mp3', 'Track 0002.mp3', 'Track 0003.mp3']);
-  });
-
-  it('makes no rows while another page is shown; showing the Library again draws the folder anew', async () => {
-    await open('Big', tracks(1000));
-    await advance(14);
-    S.page = 'queue';
-    await advance(2000);
-    expect(libRows()).toHaveLength(60);
-    S.page = 'library';
-    renderLibrary();
-    await advance(2000);
-    expect(libRows().map((r) => r.name)).toEqual(['..', ...tracks(1000).map((t) => t.name)]);
-  });
-
-  it('stops appending when another folder or the sources view is drawn', async () => {
-    await open('Big', tracks(1000));
-    await open('Small', tracks(3, 'Small'));
-    await advance(2000);
-    expect(libRows().map((r) => r.name)).toEqual(['..', 'Track 0001.mp3', 'Track 0002.mp3', 'Track 0003.mp3']);
+    expect(entryTotal(byId('libList'))).toBe(4);
     await open('Big', tracks(1000));
     S.browse.sid = null;
     renderLibrary();
-    await advance(2000);
     expect(libRows().map((r) => r.name)).toEqual(['src:nas']);
+    expect(entryElement(byId('libList'), 500)).toBeNull();
   });
 });
 

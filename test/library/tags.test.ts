@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackMeta } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { menuRow } from '../../src/page/shell/rows';
-import { lazyMeta } from '../../src/page/library/tags';
+import { lazyMeta, watchRows } from '../../src/page/library/tags';
 import { advance, byId, deferred, freshLibrary, toastText, type FakeVT } from './harness';
 
 vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
@@ -36,7 +36,9 @@ function drawFolder(n: number, folder = 'Rock/Live'): HTMLElement[] {
   const rows = Array.from({ length: n }, (_, i) => menuRow({ icon: 's-note', main: `Track ${i + 1}`, meta: '', path: `${prefix}Track ${i + 1}.mp3`, name: `Track ${i + 1}.mp3` }));
   list.replaceChildren(menuRow({ icon: 's-up', main: '..', name: '..' }), ...rows);
   lazyMeta(list);
-  return rows.map((r) => r.querySelector<HTMLElement>('.rmain') as HTMLElement);
+  const mains = rows.map((r) => r.querySelector<HTMLElement>('.rmain') as HTMLElement);
+  watchRows(mains);
+  return mains;
 }
 
 const asked = () => vt.metaBatch.mock.calls.map((c) => (c[1] as string[]).map((p) => p.replace(/^.*Track (\d+)\.mp3$/, '$1')).join(','));

@@ -7,13 +7,12 @@ import { toast } from '../shell/toast';
 import { candidatesIn, FocusMgr } from './cursor';
 import { elementKeys } from './elementkeys';
 import { railFor, restoreList } from './landing';
-import { growList, listOf, listPosition } from './lists';
+import { listOf } from './lists';
 import { moveCursor } from './move';
 import { listEnd } from './paging';
 import type { Dir } from './scoring';
 
 const ROW_PAGES: ReadonlySet<string> = new Set(['library', 'lists', 'queue']);
-const ROWS_AHEAD = 20; // rows a list still being filled holds past the cursor, so DOWN never meets a false end
 
 export const isTyping = (el: Element | null): boolean => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 const buttonRow = (el: Element): HTMLElement | null => el.closest<HTMLElement>('#toolRow, #transportRow');
@@ -55,7 +54,6 @@ function leftRule(el: HTMLElement): boolean {
 
 /** UP/DOWN at the ends of a list: UP wraps to the last row, DOWN announces the end once, then wraps. */
 function listUpDown(dir: 'up' | 'down', el: HTMLElement, list: HTMLElement, endMark: Element | null): void {
-  if (dir === 'down') growList(list, listPosition(list, el) + 1 + ROWS_AHEAD);
   if (moveCursor(dir, list)) return;
   const first = listEnd(list, 1);
   if (!first) return;

@@ -3,7 +3,8 @@ import { S } from '../core/state';
 import { dialogShown } from '../shell/overlay';
 import { PAGES, pageOfList, pageRecord } from '../shell/pagetable';
 import { byId } from '../shell/dom';
-import { listOf, listPosition } from './lists';
+import { followCursor } from '../shell/window';
+import { entryIndexOf, listOf } from './lists';
 import { applyScroll, scrollPlan } from './scroll';
 
 const FOCUSABLE = '[data-focusable]';
@@ -34,7 +35,7 @@ function rememberRow(el: HTMLElement): void {
   if (!list) return;
   const owner = pageOfList(list.id);
   if (owner) pageRecord(owner)?.remember?.(el);
-  if (byId(PAGES[S.page].container)?.contains(list)) S.listMem[S.page] = { i: listPosition(list, el), name: el.dataset.name ?? '' };
+  if (byId(PAGES[S.page].container)?.contains(list)) S.listMem[S.page] = { i: entryIndexOf(list, el), name: el.dataset.name ?? '' };
 }
 
 function giveFocus(el: HTMLElement): void {
@@ -70,6 +71,8 @@ export const FocusMgr = {
     el.classList.add('fx');
     FocusMgr.markSel(el);
     rememberRow(el);
+    // Last: rows a long list brings in or lets go are written after the marks, in the same frame.
+    followCursor(el);
   },
 
   markSel(el: HTMLElement | null | undefined): void {

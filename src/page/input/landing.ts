@@ -4,7 +4,8 @@ import { dialogShown } from '../shell/overlay';
 import { byId } from '../shell/dom';
 import { PAGES, pageRecord } from '../shell/pagetable';
 import { candidateBox, FocusMgr } from './cursor';
-import { listFocusables } from './lists';
+import { isWindowed } from '../shell/window';
+import { entryElement, entryNamedIn, entryTotal, listFocusables } from './lists';
 
 const FIRST_OF_PAGE_MS = 12; // lets a page that was just drawn settle before the cursor lands in it
 
@@ -28,6 +29,8 @@ function pageList(): HTMLElement | null {
  * rows up to it; null when the list has none. Equals candidatesIn(list)[min(n, count - 1)].
  */
 export function nthCandidate(list: HTMLElement, n: number): HTMLElement | null {
+  // Every entry of a windowed list is a row that can take the cursor.
+  if (isWindowed(list)) return entryElement(list, Math.min(n, entryTotal(list) - 1));
   let last: HTMLElement | null = null;
   let seen = 0;
   for (const el of listFocusables(list)) {
@@ -40,6 +43,7 @@ export function nthCandidate(list: HTMLElement, n: number): HTMLElement | null {
 }
 
 function namedCandidate(list: HTMLElement, name: string): HTMLElement | null {
+  if (isWindowed(list)) return entryElement(list, entryNamedIn(list, name));
   return listFocusables(list).find((el) => el.dataset.name === name && candidateBox(el)) ?? null;
 }
 

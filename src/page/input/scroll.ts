@@ -1,4 +1,6 @@
 // Scrolling the one scroller that owns an element, so the heading and the player bar never move.
+import { followCursor, noteScroll } from '../shell/window';
+
 const SCROLLERS = '#libList, #plList, #qList, #setList, #dlgB, #lyrBox';
 const EDGE_MARGIN = 8; // a row brought into view stands this far inside the scroller's edge
 
@@ -26,9 +28,14 @@ export function scrollPlan(el: HTMLElement | null | undefined, mode: ScrollMode 
 }
 
 export function applyScroll(plan: ScrollPlan | null): void {
-  if (plan) plan.scroller.scrollTop += plan.by;
+  if (!plan) return;
+  const s = plan.scroller;
+  s.scrollTop += plan.by;
+  // Read back at once (only the offset changed, so this costs no layout): a long list's window follows it.
+  noteScroll(s, s.scrollTop);
 }
 
 export function scrollControl(el: HTMLElement | null | undefined, mode: ScrollMode = 'nearest'): void {
   applyScroll(scrollPlan(el, mode));
+  if (el) followCursor(el);
 }

@@ -4,7 +4,8 @@ import type { Listing, Server } from '../../vt-native/records';
 import { save } from '../core/persist';
 import { S, errMsg, setLastError } from '../core/state';
 import { cur, lastSeg, parent, srv } from '../core/util';
-import { focusFirstOfPage, focusablesIn, landOnPage, railFor, scrollControl } from '../input/focus';
+import { focusFirstOfPage, landOnPage, railFor, scrollControl } from '../input/focus';
+import { entryElement, entryNamedIn } from '../input/lists';
 import { setIcon } from '../shell/dom';
 import { go } from '../shell/pages';
 import { redrawPage } from '../shell/pagetable';
@@ -65,19 +66,23 @@ export function focusMemKey(sid: string | null | undefined, path: string | null 
   return `${sid ?? ''}|${path ?? ''}`;
 }
 
-/** The remembered row of the open folder, else its first entry, else the folder's own row. */
-function browseTarget(mains: HTMLElement[]): HTMLElement {
+const SELF_ROWS: ReadonlySet<string> = new Set(['..', '.here']);
+
+/** The remembered row of the open folder, else its first entry (after the folder's own row), else that row. */
+function browseTarget(list: HTMLElement): HTMLElement | null {
   const want = S.focusMem[focusMemKey(S.browse.sid, S.browse.path)];
-  const named = want === undefined ? undefined : mains.find((m) => m.dataset.name === want);
-  return named ?? mains.find((m) => m.dataset.name !== '..' && m.dataset.name !== '.here') ?? mains[0];
+  const named = want === undefined ? -1 : entryNamedIn(list, want);
+  if (named >= 0) return entryElement(list, named);
+  const first = entryElement(list, 0);
+  return SELF_ROWS.has(first?.dataset.name ?? '') ? (entryElement(list, 1) ?? first) : first;
 }
 
 export function focusBrowse(): void {
   setTimeout(() => {
     if (S.page !== 'library') return;
-    const mains = focusablesIn(libList());
-    if (!mains.length) { landOnPage(railFor('library')); return; }
-    const target = browseTarget(mains);
+    const list = libList();
+    const target = list ? browseTarget(list) : null;
+    if (!target) { landOnPage(railFor('library')); return; }
     if (landOnPage(target, true)) scrollControl(target, 'center');
   }, FOCUS_BROWSE_MS);
 }

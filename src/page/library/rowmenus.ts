@@ -1,6 +1,7 @@
 // Row menus: how their items run, and the cursor walking on after an adding item.
 import { clearQueue } from '../queue/fill';
-import { focusablesIn, landOnPage } from '../input/focus';
+import { landOnPage } from '../input/focus';
+import { entryElement, entryIndexOf, entryTotal } from '../input/lists';
 import { menu, type MenuItem } from '../shell/dialog';
 
 export interface RowItem extends MenuItem { adv?: boolean }
@@ -29,12 +30,11 @@ export function rowMenu(row: HTMLElement | null, title: string, sub: string, ite
 export function advanceRow(row: HTMLElement | null): void {
   setTimeout(() => {
     if (!row || !row.isConnected) return;
-    const list = row.closest('.list');
+    const list = row.closest<HTMLElement>('.list');
     if (!list) return;
-    const mains = focusablesIn(list);
-    const i = mains.indexOf(row);
+    const i = entryIndexOf(list, row);
     if (i < 0) return;
-    landOnPage(mains[(i + 1) % mains.length]);
+    landOnPage(entryElement(list, (i + 1) % entryTotal(list)));
   }, ADVANCE_MS);
 }
 

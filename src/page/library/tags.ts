@@ -15,7 +15,12 @@ const meta = {
   timer: undefined as ReturnType<typeof setTimeout> | undefined,
 };
 
-interface Drawing { gen: number; sid: string; folder: string; pending: HTMLElement[]; done: WeakSet<Element> }
+/** One drawing of a folder: what was asked and answered is kept per entry (by path), since the row
+ *  that shows an entry is made anew each time it comes back near the screen. */
+interface Drawing {
+  gen: number; sid: string; folder: string; pending: string[];
+  asked: Set<string>; known: Map<string, TrackMeta>; rows: Map<string, HTMLElement>;
+}
 
 function writeMeta(d: Drawing, row: HTMLElement, m: TrackMeta): void {
   const title = m.title || base(lastSeg(row.dataset.path ?? ''));
@@ -25,18 +30,32 @@ function writeMeta(d: Drawing, row: HTMLElement, m: TrackMeta): void {
   setRowText(row, title, sub, len);
 }
 
+/** The row that shows a path now, if it is in the document. */
+function rowOf(d: Drawing, path: string): HTMLElement | null {
+  const row = d.rows.get(path);
+  return row?.isConnected ? row : null;
+}
+
 /**
  * New texts are laid out and shaped in the frame after they are written, which for a whole batch
  * costs a frame several milliseconds; written a few rows per idle moment, they never hold back a
  * key's frame by more than a little.
  */
-function applyMeta(d: Drawing, rows: HTMLElement[], items: unknown): void {
+function applyMeta(d: Drawing, paths: string[], items: unknown): void {
   if (!Array.isArray(items)) return;
-  const writes = rows.map((row, i) => [row, items[i] as TrackMeta | undefined] as const)
-    .filter((w): w is readonly [HTMLElement, TrackMeta] => w[1] !== null && typeof w[1] === 'object');
+  const writes: string[] = [];
+  paths.forEach((path, i) => {
+    const m = items[i] as TrackMeta | null | undefined;
+    if (m === null || typeof m !== 'object') return;
+    d.known.set(path, m);
+    writes.push(path);
+  });
   const slice = (): void => {
     if (d.gen !== meta.generation) return;
-    for (const [row, m] of writes.splice(0, META_WRITE_ROWS)) if (row.isConnected) writeMeta(d, row, m);
+    for (const path of writes.splice(0, META_WRITE_ROWS)) {
+      const row = rowOf(d, path);
+      if (row) writeMeta(d, row, d.known.get(path) as TrackMeta);
+    }
     if (writes.length) whenIdle(slice);
   };
   whenIdle(slice);
@@ -44,15 +63,15 @@ function applyMeta(d: Drawing, rows: HTMLElement[], items: unknown): void {
 
 function runBatch(d: Drawing): void {
   if (d.gen !== meta.generation) return;
-  const rows = d.pending.splice(0, META_BATCH);
-  if (!rows.length) return;
+  const paths = d.pending.splice(0, META_BATCH);
+  if (!paths.length) return;
   const settle = (items: unknown) => {
     if (d.gen !== meta.generation) return;
-    applyMeta(d, rows, items);
+    applyMeta(d, paths, items);
     if (d.pending.length) schedMeta(d);
   };
-  // A failed batch keeps its file names; its rows stay marked so they are not asked again.
-  VT.metaBatch(d.sid, rows.map((r) => r.dataset.path ?? '')).then(settle, () => settle(null));
+  // A failed batch keeps its file names; its entries stay asked so they are not asked again.
+  VT.metaBatch(d.sid, paths).then(settle, () => settle(null));
 }
 
 function schedMeta(d: Drawing): void {
@@ -60,54 +79,50 @@ function schedMeta(d: Drawing): void {
   meta.timer = setTimeout(() => runBatch(d), META_WAIT_MS);
 }
 
-/** The row observer and, above it, a block observer: only the rows of blocks near the screen are
- *  watched, so a folder of thousands does not cost an intersection test per row on every frame. */
-interface Watch { rows: IntersectionObserver; blocks: IntersectionObserver; near: Set<Element> }
-let watch: Watch | null = null;
-
-const audioRows = (block: Element): HTMLElement[] => Array.from(block.querySelectorAll<HTMLElement>('[data-path]'));
+let current: { d: Drawing; seen: IntersectionObserver } | null = null;
 
 export function lazyMeta(list: HTMLElement): void {
-  const d: Drawing = { gen: ++meta.generation, sid: S.browse.sid ?? '', folder: S.browse.path, pending: [], done: new WeakSet() };
+  const d: Drawing = { gen: ++meta.generation, sid: S.browse.sid ?? '', folder: S.browse.path, pending: [], asked: new Set(), known: new Map(), rows: new Map() };
   clearTimeout(meta.timer);
-  watch?.rows.disconnect();
-  watch?.blocks.disconnect();
-  const near = new Set<Element>();
-  const blocks = new IntersectionObserver((seen) => {
-    for (const en of seen) {
-      if (en.isIntersecting) near.add(en.target);
-      else near.delete(en.target);
-      for (const row of audioRows(en.target)) {
-        if (en.isIntersecting && !d.done.has(row)) watch?.rows.observe(row);
-        else watch?.rows.unobserve(row);
-      }
-    }
-  }, { root: list, rootMargin: META_MARGIN });
-  const rows = new IntersectionObserver((seen) => {
+  current?.seen.disconnect();
+  const seen = new IntersectionObserver((entries) => {
     let added = false;
-    for (const en of seen) {
+    for (const en of entries) {
       if (!en.isIntersecting) continue;
       const row = en.target as HTMLElement;
-      if (d.done.has(row)) continue;
-      // Asked at most once per drawing: a row that scrolls out and back in is not watched any more.
-      d.done.add(row);
-      rows.unobserve(row);
-      d.pending.push(row);
+      seen.unobserve(row);
+      const path = row.dataset.path ?? '';
+      // Asked at most once per drawing: an entry that scrolls out and back in is not asked again.
+      if (d.asked.has(path)) continue;
+      d.asked.add(path);
+      d.pending.push(path);
       added = true;
     }
     if (added) schedMeta(d);
   }, { root: list, rootMargin: META_MARGIN });
-  watch = { rows, blocks, near };
-  watchRows(list.querySelectorAll<HTMLElement>('[data-path]'));
+  current = { d, seen };
 }
 
-/** Rows appended to the present drawing after it started are watched as well. */
+/** Rows that joined the present drawing show what is known of their entries and are watched for the rest. */
 export function watchRows(added: Iterable<HTMLElement>): void {
-  if (!watch) return;
+  if (!current) return;
+  const { d, seen } = current;
   for (const row of added) {
-    const block = row.closest('.chunk');
-    if (!block) watch.rows.observe(row);
-    else if (watch.near.has(block)) watch.rows.observe(row);
-    else watch.blocks.observe(block);
+    const path = row.dataset.path ?? '';
+    d.rows.set(path, row);
+    const known = d.known.get(path);
+    if (known) writeMeta(d, row, known);
+    else if (!d.asked.has(path)) seen.observe(row);
+  }
+}
+
+/** Rows that left the document are no longer watched. */
+export function unwatchRows(gone: Iterable<HTMLElement>): void {
+  if (!current) return;
+  const { d, seen } = current;
+  for (const row of gone) {
+    seen.unobserve(row);
+    const path = row.dataset.path ?? '';
+    if (d.rows.get(path) === row) d.rows.delete(path);
   }
 }

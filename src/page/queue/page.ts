@@ -3,10 +3,10 @@ import { S } from '../core/state';
 import { byId, h } from '../shell/dom';
 import { go } from '../shell/pages';
 import { FocusMgr, landOnPage, nthCandidate, railFor, scrollControl } from '../input/focus';
-import { rowAt } from '../shell/chunks';
+import { entryElement, entryIndexOf } from '../input/lists';
 import { okOnLoaded } from './play';
-import { focusQueueRow, mainsOf } from './qfocus';
-import { drawQueueRows, dropQueueRows } from './qrows';
+import { focusQueueRow } from './qfocus';
+import { drawQueueRows } from './qrows';
 import { jumpTo } from './transactions';
 
 const CENTRE_DELAY_MS = 30; // lets the redrawn list lay out before the playing row is centred
@@ -47,10 +47,9 @@ export function renderQueue(): void {
   if (!list) return;
   const mine = ++redraws;
   const at = FocusMgr.cur;
-  const keep = at && list.contains(at) ? mainsOf(list).indexOf(at) : -1;
+  const keep = at && list.contains(at) ? entryIndexOf(list, at) : -1;
   if (S.page === 'queue') byId('hSub').textContent = `${S.queue.length} tracks`;
   if (!S.queue.length) {
-    dropQueueRows(list);
     list.replaceChildren(emptyText());
     if (keep >= 0) landOnPage(railFor('queue'));
     return;
@@ -62,7 +61,7 @@ export function renderQueue(): void {
     if (!at?.isConnected) focusQueueRow(keep);
     return;
   }
-  const row = rowAt(list, S.qIndex)?.querySelector<HTMLElement>('.rmain');
+  const row = entryElement(list, S.qIndex);
   if (row) centreLater(list, row, mine);
 }
 

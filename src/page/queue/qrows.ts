@@ -1,17 +1,17 @@
 // The Queue list's rows, kept in step with S.queue by position. The list is redrawn on every change
 // of the current entry and of a track's names, so rows that stay are updated in place (only what
-// they show differently is written) and only the rows that come or go are built or dropped.
+// they show differently is written); only the rows near the screen are in the document.
 import type { Track } from '../../vt-native/records';
 import { S } from '../core/state';
 import { base, fmt } from '../core/util';
 import { h, setIcon } from '../shell/dom';
 import { menuRow } from '../shell/rows';
-import { appendRows, removeLastRows, rowCards, rowCount } from '../shell/chunks';
+import { refreshRows } from '../shell/window';
 
 /** What a row shows; its position tag and action tag follow from where it stands. */
 interface Shown { main: string; sub: string; meta: string; playing: boolean }
 
-const shownIn = new WeakMap<HTMLElement, Shown[]>();
+const shownIn = new WeakMap<HTMLElement, Shown>();
 const PROTO_TEXT = '\u2007'; // makes menuRow build the chip and second line that the copies then fill in
 const protos = new Map<boolean, HTMLElement>();
 
@@ -68,35 +68,21 @@ function updateRow(card: Element, was: Shown, v: Shown): void {
   }
 }
 
-/** Makes the list's rows show S.queue; the list must hold only rows drawn here (or nothing). */
+/** Makes the list's rows show S.queue. */
 export function drawQueueRows(list: HTMLElement): void {
-  let shown = shownIn.get(list);
-  if (!shown || shown.length !== rowCount(list)) {
-    list.replaceChildren();
-    shown = [];
-    shownIn.set(list, shown);
-  }
-  const n = S.queue.length;
-  if (shown.length > n) {
-    removeLastRows(list, shown.length - n);
-    shown.length = n;
-  }
-  const cards = rowCards(list);
-  for (let i = 0; i < shown.length; i++) {
-    const v = viewOf(S.queue[i], i);
-    updateRow(cards[i], shown[i], v);
-    shown[i] = v;
-  }
-  const added: HTMLElement[] = [];
-  for (let i = shown.length; i < n; i++) {
-    const v = viewOf(S.queue[i], i);
-    added.push(newRow(v, i));
-    shown.push(v);
-  }
-  appendRows(list, added);
-}
-
-/** Forgets the rows of a list that is about to show something else. */
-export function dropQueueRows(list: HTMLElement): void {
-  shownIn.delete(list);
+  refreshRows(list, {
+    count: S.queue.length,
+    make: (i) => {
+      const v = viewOf(S.queue[i], i);
+      const card = newRow(v, i);
+      shownIn.set(card, v);
+      return card;
+    },
+    update: (card, i) => {
+      const v = viewOf(S.queue[i], i);
+      const was = shownIn.get(card);
+      if (was) updateRow(card, was, v);
+      shownIn.set(card, v);
+    },
+  });
 }

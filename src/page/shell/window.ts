@@ -1,0 +1,233 @@
+// Long lists (a folder of thousands, a long queue) keep in the document only the rows near the
+// visible part and near the row the cursor last stood on. Every row stands at its entry's place
+// (absolutely, by index), so the scroll range is the whole list's and a row that joins or leaves
+// moves no other. Entries are counted by index; a row's focusable carries its index in data-index.
+import { dialogShown } from './overlay';
+
+export interface RowSource {
+  count: number;
+  /** The row card of entry i; its first child is the focusable. */
+  make(i: number): HTMLElement;
+  /** The name an entry is found by (a remembered row). */
+  nameOf?(i: number): string;
+  /** Brings a card that stays in the document up to date with entry i; without it the card is made anew. */
+  update?(card: HTMLElement, i: number): void;
+  /** Rows that have just joined the document, and rows that have just left it. */
+  joined?(cards: readonly HTMLElement[]): void;
+  left?(cards: readonly HTMLElement[]): void;
+}
+
+interface Win {
+  list: HTMLElement;
+  box: HTMLElement;
+  src: RowSource;
+  /** Indices of the rows in the document, ascending, and their cards. */
+  order: number[];
+  cards: Map<number, HTMLElement>;
+  /** The entry the cursor last stood on (or was brought to): its row and margin stay. */
+  anchor: number;
+  /** Scroll offset, visible height and distance between row tops, in px; 0 until measured. */
+  top: number;
+  view: number;
+  pitch: number;
+}
+
+const TAG_MARGIN_PX = 220; // rows this close to the visible part are read for tags, so they must be there
+const SCREEN_ROWS_UNMEASURED = 16; // rows a screen is taken to hold before the list is laid out
+
+const wins = new WeakMap<HTMLElement, Win>();
+
+const focusableOf = (card: HTMLElement): HTMLElement => (card.firstElementChild as HTMLElement | null) ?? card;
+
+/** The list's window while it shows one: a list redrawn with other content is a plain list again. */
+function live(list: HTMLElement | null | undefined): Win | undefined {
+  const w = list ? wins.get(list) : undefined;
+  return w && w.box.parentElement === list ? w : undefined;
+}
+
+export function isWindowed(list: HTMLElement | null | undefined): boolean {
+  return live(list) !== undefined;
+}
+
+/** How many entries a windowed list has. */
+export function entryCount(list: HTMLElement): number {
+  return live(list)?.src.count ?? 0;
+}
+
+/** The index of the entry whose row holds el, or -1. */
+export function indexOfRow(el: Element | null | undefined): number {
+  const at = el?.closest<HTMLElement>('[data-index]')?.dataset.index;
+  return at === undefined ? -1 : Number(at);
+}
+
+/** The index of the entry a windowed list finds by name, or -1. */
+export function findEntry(list: HTMLElement, name: string): number {
+  const w = live(list);
+  return w ? entryNamed(w.src, name) : -1;
+}
+
+/** The index of the source's entry with that name, or -1. */
+export function entryNamed(src: RowSource, name: string): number {
+  if (!src.nameOf) return -1;
+  for (let i = 0; i < src.count; i++) if (src.nameOf(i) === name) return i;
+  return -1;
+}
+
+/** The rows on either side of the visible part and of the anchor that are kept in the document. */
+function spans(w: Win): [number, number][] {
+  const n = w.src.count;
+  const screen = w.view > 0 && w.pitch > 0 ? Math.ceil(w.view / w.pitch) : SCREEN_ROWS_UNMEASURED;
+  const margin = screen + (w.pitch > 0 ? Math.ceil(TAG_MARGIN_PX / w.pitch) : 0) + 1;
+  const first = w.pitch > 0 ? Math.floor(w.top / w.pitch) : 0;
+  const out: [number, number][] = [[Math.max(0, first - margin), Math.min(n, first + screen + margin)]];
+  if (w.anchor >= 0 && w.anchor < n) out.push([Math.max(0, w.anchor - margin), Math.min(n, w.anchor + margin + 1)]);
+  return out;
+}
+
+const inSpans = (s: [number, number][], i: number): boolean => s.some(([a, b]) => i >= a && i < b);
+
+// The cursor's row and, while a dialog is up, every row (one of them is where the dialog returns) stay.
+const mustStay = (card: HTMLElement): boolean =>
+  card.querySelector('.fx') !== null || card.classList.contains('fx') || card.contains(document.activeElement);
+
+function place(card: HTMLElement, i: number): void {
+  card.style.setProperty('--i', String(i));
+  focusableOf(card).dataset.index = String(i);
+}
+
+function insertCard(w: Win, i: number, card: HTMLElement): void {
+  let lo = 0;
+  let hi = w.order.length;
+  while (lo < hi) { const mid = (lo + hi) >> 1; if (w.order[mid] < i) lo = mid + 1; else hi = mid; }
+  place(card, i);
+  w.box.insertBefore(card, lo < w.order.length ? (w.cards.get(w.order[lo]) as HTMLElement) : null);
+  w.order.splice(lo, 0, i);
+  w.cards.set(i, card);
+}
+
+function dropCard(w: Win, i: number): HTMLElement | undefined {
+  const card = w.cards.get(i);
+  card?.remove();
+  w.cards.delete(i);
+  const at = w.order.indexOf(i);
+  if (at >= 0) w.order.splice(at, 1);
+  return card;
+}
+
+/** Brings the rows in the document in line with the spans: rows that left go, rows that came are made. */
+function sync(w: Win): void {
+  const s = spans(w);
+  const left: HTMLElement[] = [];
+  if (!dialogShown()) {
+    for (const i of w.order.slice()) if (!inSpans(s, i) && !mustStay(w.cards.get(i) as HTMLElement)) left.push(dropCard(w, i) as HTMLElement);
+  }
+  if (left.length) w.src.left?.(left);
+  const joined: HTMLElement[] = [];
+  for (const [a, b] of s) {
+    for (let i = a; i < b; i++) {
+      if (w.cards.has(i)) continue;
+      const card = w.src.make(i);
+      insertCard(w, i, card);
+      joined.push(card);
+    }
+  }
+  if (joined.length) w.src.joined?.(joined);
+}
+
+// Sizes are read when the browser has just laid the list out, so measuring never forces a layout.
+function measure(w: Win): void {
+  w.view = w.list.clientHeight;
+  const probe = w.order.find((i) => i > 0);
+  const card = probe === undefined ? null : w.cards.get(probe);
+  if (card && probe) w.pitch = card.offsetTop / probe;
+}
+
+const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((seen) => {
+  for (const en of seen) {
+    const w = live(en.target as HTMLElement);
+    if (!w) continue;
+    measure(w);
+    sync(w);
+  }
+});
+
+function onScroll(this: HTMLElement): void {
+  const w = live(this);
+  if (!w) return;
+  w.top = this.scrollTop;
+  sync(w);
+}
+
+function setCount(w: Win): void {
+  w.box.style.setProperty('--n', String(w.src.count));
+}
+
+/**
+ * Shows the source's entries in the list, replacing what it held; the rows around `around` (a
+ * remembered row, the playing entry) are made at once, so the cursor can land there.
+ */
+export function showRows(list: HTMLElement, src: RowSource, around = -1): void {
+  const box = document.createElement('div');
+  box.className = 'win';
+  const old = wins.get(list);
+  const w: Win = { list, box, src, order: [], cards: new Map(), anchor: around, top: 0, view: old?.view ?? 0, pitch: old?.pitch ?? 0 };
+  setCount(w);
+  list.replaceChildren(box);
+  if (!old) {
+    list.addEventListener('scroll', onScroll, { passive: true });
+    resizes?.observe(list);
+  }
+  wins.set(list, w);
+  w.top = list.scrollTop;
+  sync(w);
+}
+
+/**
+ * The entries changed (a queue edit): the list takes the new count, rows past the end go, rows that
+ * stay are brought up to date in place, and the window fills in.
+ */
+export function refreshRows(list: HTMLElement, src: RowSource): void {
+  const w = live(list);
+  if (!w) { showRows(list, src); return; }
+  w.src = src;
+  setCount(w);
+  for (const i of w.order.slice()) {
+    if (i >= src.count) { dropCard(w, i); continue; }
+    if (src.update) { src.update(w.cards.get(i) as HTMLElement, i); continue; }
+    const fresh = src.make(i);
+    dropCard(w, i);
+    insertCard(w, i, fresh);
+  }
+  if (w.anchor >= src.count) w.anchor = src.count - 1;
+  sync(w);
+}
+
+/** The focusable of entry i, its row made if it was not in the document; null past the ends. */
+export function entryAt(list: HTMLElement, i: number): HTMLElement | null {
+  const w = live(list);
+  if (!w || i < 0 || i >= w.src.count) return null;
+  w.anchor = i;
+  sync(w);
+  const card = w.cards.get(i);
+  return card ? focusableOf(card) : null;
+}
+
+/** The scroll offset a list was just given by a key, so the window can follow without reading it back. */
+export function noteScroll(scroller: HTMLElement, top: number): void {
+  const w = live(scroller);
+  if (w) w.top = top;
+}
+
+/** After the cursor moved to el: its entry becomes the anchor and the window follows the scroll. */
+export function followCursor(el: HTMLElement): void {
+  const w = live(el.closest('.win')?.parentElement);
+  if (!w) return;
+  const i = indexOfRow(el);
+  if (i >= 0) w.anchor = i;
+  sync(w);
+}
+
+/** The cards in the document, by index (for rows a feature marks or updates). */
+export function cardsShown(list: HTMLElement): ReadonlyMap<number, HTMLElement> {
+  return live(list)?.cards ?? new Map();
+}
