@@ -42,15 +42,17 @@ export const dialogShown = (page: Page) => page.evaluate(() => document.getEleme
 /** Lets a shown toast run out, so the next one can be told apart. */
 export const toastGone = (page: Page) => settle(page, 2700);
 
-/** How many rows of the Library list can take the cursor now. */
+/** How many rows of the Library list are in the document now. */
 export const drawnRows = (page: Page) => page.evaluate(() => document.querySelectorAll('#libList [data-focusable]').length);
 
-/** The position of the cursor among the Library list's rows, or -1 when it is not on one. */
-export const libIndex = (page: Page) =>
-  page.evaluate(() => Array.from(document.querySelectorAll('#libList [data-focusable]')).indexOf(document.querySelector('.fx') as Element));
+/** How many entries the open folder's list counts, drawn or not. */
+export const entryCount = (page: Page) =>
+  page.evaluate(() => Number(document.querySelector<HTMLElement>('#libList > .win')?.style.getPropertyValue('--n') || -1));
 
-/** Lets a long folder finish drawing: waits until the Library list holds `count` focusable rows. */
-export async function waitDrawn(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < 50 && (await drawnRows(page)) < count; i++) await settle(page, 100);
-  expect(await drawnRows(page)).toBe(count);
-}
+/** The list index of the cursor's entry in the open folder, or -1 when it is not on one of its rows. */
+export const libIndex = (page: Page) =>
+  page.evaluate(() => Number(document.querySelector<HTMLElement>('#libList .fx[data-index]')?.dataset.index ?? -1));
+
+/** Remembers a row of a folder of the local volume, as leaving it would: opening the folder lands there. */
+export const rememberRow = (page: Page, folder: string, name: string) =>
+  page.evaluate(([f, n]) => { window.S.focusMem[`${window.S.browse.sid}|${f}`] = n; }, [folder, name]);

@@ -1,8 +1,8 @@
 // The cursor engine on the real screen: moves through a list and its ring, the rail, the seek row,
 // the landing after rebuilds, scrolling only the owning list, and long lists.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, freezeClock, press, settle } from './helpers';
-import { dialogShown, downTo, drawnRows, enter, libIndex, openVolume, rowNames, toastGone, toastShown, waitDrawn } from './focus-helpers';
+import { cursor, freezeClock, openApp, press, settle } from './helpers';
+import { dialogShown, downTo, drawnRows, enter, entryCount, libIndex, openVolume, rememberRow, rowNames, toastGone, toastShown } from './focus-helpers';
 
 /** The id, or else the row name, of the cursor: what a person sees highlighted. */
 async function at(page: Page): Promise<string> {
@@ -42,11 +42,13 @@ test.describe('a list is a ring', () => {
   });
 
   test('a list of one row: DOWN announces, the next DOWN lands on the same row, the next announces again', async ({ page }) => {
-    await openVolume(page, { Single: 1 });
-    await enter(page, 'Single');
-    await page.evaluate(() => { const rows = document.querySelectorAll('#libList .row'); rows.forEach((r, i) => { if (i < rows.length - 1) r.remove(); }); });
-    const only = (await rowNames(page)).at(-1) as string;
-    expect(await at(page)).toBe(only); // the folder opened on its first track, the row kept
+    // The sources view drawn down to the row of the cursor: a plain list of one row.
+    await openApp(page);
+    await page.evaluate(() => { document.querySelectorAll('#libList .row').forEach((r) => { if (!r.querySelector('.fx')) r.remove(); }); });
+    const names = await rowNames(page);
+    expect(names).toHaveLength(1);
+    const only = names[0];
+    expect(await at(page)).toBe(only);
     const seen: (string | null)[] = [];
     for (let i = 0; i < 3; i++) {
       await toastGone(page);
@@ -199,19 +201,18 @@ test('a tap on a row moves the cursor there without scrolling the list', async (
 });
 
 test.describe('page keys', () => {
-  /** Makes the Library list exactly `rows` row heights tall (row height = a row plus 8), cursor on row `from`. */
-  async function sized(page: Page, rows: number, from: number): Promise<void> {
-    await page.evaluate(([n, i]) => {
+  /** Makes the Library list exactly `rows` row heights tall (row height = a row plus 8). */
+  async function sized(page: Page, rows: number): Promise<void> {
+    await page.evaluate((n) => {
       const list = document.getElementById('libList') as HTMLElement;
-      const els = list.querySelectorAll<HTMLElement>('[data-focusable]');
-      const h = els[0].getBoundingClientRect().height + 8;
+      const h = (list.querySelector('[data-focusable]') as HTMLElement).getBoundingClientRect().height + 8;
       list.style.flex = 'none';
       list.style.height = `${n * h}px`;
       list.style.maxHeight = `${n * h}px`;
-      els[i].focus();
-    }, [rows, from]);
+    }, rows);
     await settle(page, 20);
   }
+  const trackName = (i: number): string => `Track ${String(i).padStart(4, '0')}.mp3`;
   const cases: { name: string; rows: number; from: number; keys: string[]; want: number }[] = [
     { name: 'ten row heights: PageDown moves nine rows', rows: 10, from: 0, keys: ['PageDown'], want: 9 },
     { name: 'twice', rows: 10, from: 0, keys: ['PageDown', 'PageDown'], want: 18 },
@@ -225,9 +226,11 @@ test.describe('page keys', () => {
   for (const c of cases) {
     test(c.name, async ({ page }) => {
       await openVolume(page, { Big: 60 }); // 61 rows with the folder's own row
+      await rememberRow(page, 'Big', c.from === 0 ? '..' : trackName(c.from));
       await enter(page, 'Big');
-      await waitDrawn(page, 61);
-      await sized(page, c.rows, c.from);
+      expect(await entryCount(page)).toBe(61);
+      await sized(page, c.rows);
+      expect(await libIndex(page)).toBe(c.from);
       for (const k of c.keys) await press(page, k, 20);
       expect(await libIndex(page)).toBe(c.want);
     });
@@ -236,12 +239,11 @@ test.describe('page keys', () => {
 
 test('in a folder of 5,000 tracks every move takes the neighbouring row, skipping hidden ones', async ({ page }) => {
   await openVolume(page, { Big: 5000 });
+  await rememberRow(page, 'Big', 'Track 2500.mp3');
   await enter(page, 'Big');
-  await waitDrawn(page, 5001);
+  expect([await entryCount(page), await libIndex(page)]).toEqual([5001, 2500]);
   await page.evaluate(() => {
-    const els = document.querySelectorAll<HTMLElement>('#libList [data-focusable]');
-    for (const i of [2503, 2504, 2510]) (els[i].closest('.row') as HTMLElement).style.display = 'none';
-    els[2500].focus();
+    for (const i of [2503, 2504, 2510]) (document.querySelector(`#libList [data-index="${i}"]`)?.closest('.row') as HTMLElement).style.display = 'none';
   });
   await settle(page, 20);
   const seen: number[] = [];
@@ -339,10 +341,10 @@ test.describe('DOWN held in a folder of 5,000 tracks', () => {
   });
 });
 
-test.describe('a folder still being drawn', () => {
-  // Right after opening, only the first screen of a large folder is in the list and the rest joins in
-  // idle moments. With the clock held, no idle moment comes: the keys alone must reach the rows that
-  // follow (not a false end) and the folder's real last row.
+test.describe('a large folder with the clock held', () => {
+  // Only the rows near the screen are in the list. With the clock held, no timer or idle moment
+  // comes: the keys alone must bring in the rows that follow (not a false end) and the folder's
+  // real last row.
 
   async function openStillDrawing(page: Page): Promise<void> {
     await openVolume(page, { Big: 5000 });
@@ -350,7 +352,8 @@ test.describe('a folder still being drawn', () => {
     await downTo(page, 'Big');
     await page.keyboard.press('Enter');
     for (let i = 0; i < 100 && (await cursor(page)).name !== 'Track 0001.mp3'; i++) await settle(page, 5);
-    expect([(await cursor(page)).name, await drawnRows(page)]).toEqual(['Track 0001.mp3', 60]);
+    expect((await cursor(page)).name).toBe('Track 0001.mp3');
+    expect(await drawnRows(page)).toBeLessThan(100);
   }
 
   test('DOWN walks on past the first screen without announcing an end', async ({ page }) => {

@@ -89,7 +89,9 @@ test('at first only the rows on screen and within 220 px are asked for, in batch
   expect(near.length).toBeLessThan(100);
   expect(batches.every((b) => b.length <= 14)).toBe(true);
   expect(batches.flat()).toEqual(near);
-  expect(await page.locator('#libList [data-path]').count()).toBe(500);
+  // The folder counts all its 500 tracks, but only the rows near the screen are in the document.
+  expect(await page.evaluate(() => document.querySelector<HTMLElement>('#libList > .win')?.style.getPropertyValue('--n'))).toBe('501');
+  expect(await page.locator('#libList [data-path]').count()).toBeLessThan(100);
 });
 
 test('scrolling asks for the next rows 90 ms after it stops, and never again for rows already asked', async ({ page }) => {
