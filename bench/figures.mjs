@@ -121,9 +121,11 @@ async function renderFigure(page, name) {
       const t0 = performance.now();
       btn.click();
       const ms = performance.now() - t0;
-      return { ms, rows: document.querySelectorAll('#qList .rmain').length, page: window.S.page };
+      // The list counts every entry; only the rows near the screen are in the document.
+      const entries = Number(document.querySelector('#qList > .win')?.style.getPropertyValue('--n') || 0);
+      return { ms, rows: entries, page: window.S.page, drawn: document.querySelector('#qList .rmain') !== null };
     });
-    if (r.page !== 'queue' || r.rows !== 3000) return figure(name, RENDER_BUDGET, 'ms', null, `OK on Queue showed ${r.rows} rows on the ${r.page} page, not 3,000 on the Queue page`);
+    if (r.page !== 'queue' || r.rows !== 3000 || !r.drawn) return figure(name, RENDER_BUDGET, 'ms', null, `OK on Queue showed ${r.rows} entries on the ${r.page} page, not 3,000 on the Queue page`);
     if (i > 0) runs.push(r.ms); // the first one also switches the page
     await page.waitForTimeout(100);
   }

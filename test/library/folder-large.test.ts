@@ -73,7 +73,7 @@ describe('a large folder', () => {
     const last = entryElement(byId('libList'), 1000);
     expect(last?.dataset.name).toBe('Track 1000.mp3');
     const names = libRows().map((r) => r.name);
-    expect(names).toContain('Track 0990.mp3');
+    expect(names).toContain('Track 0995.mp3');
     const order = names.filter((n) => n !== '..').map((n) => Number(n.slice(6, 10)));
     expect(order).toEqual([...order].sort((x, y) => x - y));
   });

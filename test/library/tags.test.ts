@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackMeta } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { menuRow } from '../../src/page/shell/rows';
-import { lazyMeta, watchRows } from '../../src/page/library/tags';
+import { lazyMeta, unwatchRows, watchRows } from '../../src/page/library/tags';
 import { advance, byId, deferred, freshLibrary, toastText, type FakeVT } from './harness';
 
 vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
@@ -96,6 +96,46 @@ describe('which rows are asked for', () => {
     ScriptedObserver.last.show(rows, false);
     await advance(200);
     expect(vt.metaBatch).not.toHaveBeenCalled();
+  });
+});
+
+// A windowed list makes an entry's row anew each time it comes back near the screen.
+describe('rows made anew for the same entry', () => {
+  /** A fresh row for the entry of an earlier one, as the list makes it when the entry comes back. */
+  function remake(old: HTMLElement): HTMLElement {
+    const card = menuRow({ icon: 's-note', main: 'Track ?', meta: '', path: old.dataset.path, name: old.dataset.name });
+    old.closest('.row')?.replaceWith(card);
+    const main = card.querySelector<HTMLElement>('.rmain') as HTMLElement;
+    unwatchRows([old]);
+    watchRows([main]);
+    return main;
+  }
+
+  it('shows what was read for the entry at once and does not ask again', async () => {
+    const rows = drawFolder(2);
+    vt.metaBatch.mockResolvedValueOnce([{ title: 'Known', artist: 'A', durationMs: 61000 }, { title: 'Other' }]);
+    ScriptedObserver.last.show(rows);
+    await advance(90);
+    await written();
+    const again = remake(rows[0]);
+    expect(texts(again)).toEqual(['Known', 'A', '1:01']);
+    expect(ScriptedObserver.last.watched.has(again)).toBe(false);
+    await advance(500);
+    expect(asked()).toEqual(['1,2']);
+  });
+
+  it('writes an answer that arrives after the row was made anew into the new row', async () => {
+    const rows = drawFolder(1);
+    const answer = deferred<unknown>();
+    vt.metaBatch.mockReturnValueOnce(answer.promise);
+    ScriptedObserver.last.show(rows);
+    await advance(90);
+    const again = remake(rows[0]);
+    answer.resolve([{ title: 'Late', artist: 'B' }]);
+    await advance(0);
+    await written();
+    expect(texts(again)).toEqual(['Late', 'B', '']);
+    expect(asked()).toEqual(['1']);
   });
 });
 

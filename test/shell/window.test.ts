@@ -38,6 +38,11 @@ function shown(): number[] {
 
 const ascendingOnce = (ix: number[]): boolean => ix.every((v, k) => k === 0 || v > ix[k - 1]);
 
+/** Lets the idle moments pass in which the window makes its far rows and lets go of rows far away. */
+async function idle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((ok) => setTimeout(ok, 1));
+}
+
 beforeEach(() => {
   const ov = document.createElement('div');
   ov.id = 'ov';
@@ -47,9 +52,12 @@ beforeEach(() => {
 });
 
 describe('the rows in the document', () => {
-  it('a long list holds a window at the top, each row at its index, with the count for the scroll range', () => {
+  it('a long list holds a window at the top, each row at its index, with the count for the scroll range', async () => {
     showRows(list, source(5000));
+    const first = shown().length;
+    await idle();
     const ix = shown();
+    expect(ix.length).toBeGreaterThan(first);
     expect(ix[0]).toBe(0);
     expect(ix.length).toBeGreaterThan(20);
     expect(ix.length).toBeLessThan(80);
@@ -68,9 +76,9 @@ describe('the rows in the document', () => {
   it('a list drawn around an entry far down holds that entry and its neighbours', () => {
     showRows(list, source(5000), 3000);
     const ix = shown();
-    expect(ix).toContain(2990);
+    expect(ix).toContain(2995);
     expect(ix).toContain(3000);
-    expect(ix).toContain(3010);
+    expect(ix).toContain(3005);
     expect(ascendingOnce(ix)).toBe(true);
   });
 
@@ -78,12 +86,13 @@ describe('the rows in the document', () => {
     { name: 'the last entry', i: 4999 },
     { name: 'the middle', i: 2500 },
     { name: 'the first', i: 0 },
-  ])('brings $name into the document and lets rows far from it and from the view go', ({ i }) => {
+  ])('brings $name into the document at once and lets rows far from it and from the view go when idle', async ({ i }) => {
     const src = source(5000);
     showRows(list, src, 1200);
     const el = entryAt(list, i);
     expect(el?.isConnected).toBe(true);
     expect(indexOfRow(el)).toBe(i);
+    await idle();
     const ix = shown();
     expect(ascendingOnce(ix)).toBe(true);
     expect(ix).not.toContain(1200);
@@ -106,23 +115,26 @@ describe('the rows in the document', () => {
 });
 
 describe('rows that must stay', () => {
-  it('keeps the row that holds the cursor when the window moves away', () => {
+  it('keeps the row that holds the cursor when the window moves away', async () => {
     showRows(list, source(5000), 100);
     const cur = entryAt(list, 100) as HTMLElement;
     cur.classList.add('fx');
     entryAt(list, 4000);
+    await idle();
     expect(cur.isConnected).toBe(true);
     expect(shown()).toContain(100);
     expect(ascendingOnce(shown())).toBe(true);
   });
 
-  it('keeps every row while a dialog is shown, and lets them go once it has closed', () => {
+  it('keeps every row while a dialog is shown, and lets them go once it has closed', async () => {
     showRows(list, source(5000), 100);
     document.getElementById('ov')?.classList.add('on');
     entryAt(list, 4000);
+    await idle();
     expect(shown()).toContain(100);
     document.getElementById('ov')?.classList.remove('on');
     entryAt(list, 4001);
+    await idle();
     expect(shown()).not.toContain(100);
   });
 });

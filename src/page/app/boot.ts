@@ -68,10 +68,10 @@ async function readRunningPlayback(): Promise<{ active: boolean; safeToRestore: 
   }
 }
 
+// Sent in this order, answered together: each answer is a round trip to the native layer.
 async function sendSavedModes(): Promise<void> {
-  await VT.setRepeat(S.repeat);
-  await VT.setShuffle(S.shuffle);
-  if (VT.setNormalize) await VT.setNormalize(typeof S.settings.normalize === 'number' ? S.settings.normalize : 0);
+  const normalize = typeof S.settings.normalize === 'number' ? S.settings.normalize : 0;
+  await Promise.all([VT.setRepeat(S.repeat), VT.setShuffle(S.shuffle), VT.setNormalize?.(normalize)]);
 }
 
 /** Loads the saved queue into the player, paused; a refusal leaves the page's copy as it is. */
@@ -104,8 +104,7 @@ export function openWelcome(): void {
 
 export async function boot(): Promise<void> {
   const resume = load();
-  S.storage = await VT.storageStatus().catch(() => ({ ...NO_STORAGE }));
-  S.servers = await VT.listServers().catch(() => []);
+  [S.storage, S.servers] = await Promise.all([VT.storageStatus().catch(() => ({ ...NO_STORAGE })), VT.listServers().catch(() => [])]);
   registerCallbacks();
 
   const { active, safeToRestore } = await readRunningPlayback();

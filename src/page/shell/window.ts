@@ -2,6 +2,7 @@
 // visible part and near the row the cursor last stood on. Every row stands at its entry's place
 // (absolutely, by index), so the scroll range is the whole list's and a row that joins or leaves
 // moves no other. Entries are counted by index; a row's focusable carries its index in data-index.
+import { whenIdle } from '../core/util';
 import { dialogShown } from './overlay';
 
 export interface RowSource {
@@ -30,10 +31,14 @@ interface Win {
   top: number;
   view: number;
   pitch: number;
+  /** An idle moment is asked for to make the far rows and let go of rows far away. */
+  tidying: boolean;
 }
 
 const TAG_MARGIN_PX = 220; // rows this close to the visible part are read for tags, so they must be there
 const SCREEN_ROWS_UNMEASURED = 16; // rows a screen is taken to hold before the list is laid out
+const TAG_ROWS_UNMEASURED = 6; // and rows the tag margin is taken to span
+const IDLE_MIN_ROWS = 2; // rows made per idle moment even when the moment is short
 
 const wins = new WeakMap<HTMLElement, Win>();
 
@@ -73,12 +78,20 @@ export function entryNamed(src: RowSource, name: string): number {
   return -1;
 }
 
-/** The rows on either side of the visible part and of the anchor that are kept in the document. */
-function spans(w: Win): [number, number][] {
+/**
+ * How far past the visible part (and around the anchor) rows reach: `near` rows must be in the document
+ * when a key's handling ends (those on screen, those the tag reader watches, the cursor's neighbours);
+ * `far` rows are made in idle moments, so a key rarely has to make one; rows past `keep` are let go then.
+ */
+type Reach = 'near' | 'far' | 'keep';
+
+function spans(w: Win, reach: Reach): [number, number][] {
   const n = w.src.count;
-  const screen = w.view > 0 && w.pitch > 0 ? Math.ceil(w.view / w.pitch) : SCREEN_ROWS_UNMEASURED;
-  const margin = screen + (w.pitch > 0 ? Math.ceil(TAG_MARGIN_PX / w.pitch) : 0) + 1;
-  const first = w.pitch > 0 ? Math.floor(w.top / w.pitch) : 0;
+  const measured = w.view > 0 && w.pitch > 0;
+  const screen = measured ? Math.ceil(w.view / w.pitch) : SCREEN_ROWS_UNMEASURED;
+  const tags = measured ? Math.ceil(TAG_MARGIN_PX / w.pitch) : TAG_ROWS_UNMEASURED;
+  const margin = tags + 2 + (reach === 'near' ? 0 : screen) + (reach === 'keep' ? screen : 0);
+  const first = measured ? Math.floor(w.top / w.pitch) : 0;
   const out: [number, number][] = [[Math.max(0, first - margin), Math.min(n, first + screen + margin)]];
   if (w.anchor >= 0 && w.anchor < n) out.push([Math.max(0, w.anchor - margin), Math.min(n, w.anchor + margin + 1)]);
   return out;
@@ -114,24 +127,49 @@ function dropCard(w: Win, i: number): HTMLElement | undefined {
   return card;
 }
 
-/** Brings the rows in the document in line with the spans: rows that left go, rows that came are made. */
-function sync(w: Win): void {
-  const s = spans(w);
-  const left: HTMLElement[] = [];
-  if (!dialogShown()) {
-    for (const i of w.order.slice()) if (!inSpans(s, i) && !mustStay(w.cards.get(i) as HTMLElement)) left.push(dropCard(w, i) as HTMLElement);
-  }
-  if (left.length) w.src.left?.(left);
+/** Makes the rows of the spans that are not in the document while `more` allows; true when none is left. */
+function fill(w: Win, reach: Reach, more: () => boolean): boolean {
   const joined: HTMLElement[] = [];
-  for (const [a, b] of s) {
+  let done = true;
+  for (const [a, b] of spans(w, reach)) {
     for (let i = a; i < b; i++) {
       if (w.cards.has(i)) continue;
+      if (!more()) { done = false; break; }
       const card = w.src.make(i);
       insertCard(w, i, card);
       joined.push(card);
     }
   }
   if (joined.length) w.src.joined?.(joined);
+  return done;
+}
+
+/** Lets go the rows past the keep spans; while a dialog is up every row stays (one is its return point). */
+function letGo(w: Win): void {
+  if (dialogShown()) return;
+  const s = spans(w, 'keep');
+  const left: HTMLElement[] = [];
+  for (const i of w.order.slice()) if (!inSpans(s, i) && !mustStay(w.cards.get(i) as HTMLElement)) left.push(dropCard(w, i) as HTMLElement);
+  if (left.length) w.src.left?.(left);
+}
+
+/** In idle moments: the far rows are made a few at a time and rows far away let go. */
+function tidyLater(w: Win): void {
+  if (w.tidying) return;
+  w.tidying = true;
+  whenIdle((timeLeft) => {
+    w.tidying = false;
+    if (live(w.list) !== w) return;
+    letGo(w);
+    let made = 0;
+    if (!fill(w, 'far', () => made++ < IDLE_MIN_ROWS || timeLeft() > 1)) tidyLater(w);
+  });
+}
+
+/** The rows a key needs are made now; the rest of the window follows in idle moments. */
+function sync(w: Win): void {
+  fill(w, 'near', () => true);
+  tidyLater(w);
 }
 
 // Sizes are read when the browser has just laid the list out, so measuring never forces a layout.
@@ -170,7 +208,7 @@ export function showRows(list: HTMLElement, src: RowSource, around = -1): void {
   const box = document.createElement('div');
   box.className = 'win';
   const old = wins.get(list);
-  const w: Win = { list, box, src, order: [], cards: new Map(), anchor: around, top: 0, view: old?.view ?? 0, pitch: old?.pitch ?? 0 };
+  const w: Win = { list, box, src, order: [], cards: new Map(), anchor: around, top: 0, view: old?.view ?? 0, pitch: old?.pitch ?? 0, tidying: false };
   setCount(w);
   list.replaceChildren(box);
   if (!old) {
