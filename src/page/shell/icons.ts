@@ -19,7 +19,7 @@ function svgUrl(symbol: SVGSymbolElement, px?: number): string {
 }
 
 const maskRules = (masks: { id: string; url: string }[]): string =>
-  masks.map((m) => `.ic[data-icon="${m.id}"]{--icon:url("${m.url}")}`).join('\n');
+  masks.map((m) => `.ic[data-icon="${m.id}"]{-webkit-mask-image:url("${m.url}");mask-image:url("${m.url}")}`).join('\n');
 
 let maskStyle: HTMLStyleElement | null = null;
 const spriteSymbols = (): SVGSymbolElement[] => Array.from(document.querySelectorAll<SVGSymbolElement>('#sprite symbol[id]'));

@@ -166,10 +166,17 @@ function tidyLater(w: Win): void {
   });
 }
 
+/** True when every far row is in the document and none past the keep spans is. */
+function settled(w: Win): boolean {
+  const keep = spans(w, 'keep');
+  if (w.order.some((i) => !inSpans(keep, i))) return false;
+  return spans(w, 'far').every(([a, b]) => { for (let i = a; i < b; i++) if (!w.cards.has(i)) return false; return true; });
+}
+
 /** The rows a key needs are made now; the rest of the window follows in idle moments. */
 function sync(w: Win): void {
   fill(w, 'near', () => true);
-  tidyLater(w);
+  if (!settled(w)) tidyLater(w);
 }
 
 // Sizes are read when the browser has just laid the list out, so measuring never forces a layout.
