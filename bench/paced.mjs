@@ -1,4 +1,4 @@
-/* global window, document, fetch */
+/* global window, document */
 // Key-to-frame as a TV shows it: frames at the display's normal cadence (vsync on, 60 Hz), so a press
 // whose work misses a frame by a millisecond shows a whole frame later. Each D-pad figure is judged as a
 // ratio to the near-empty reference page measured in the same browser, which holds on a noisy machine.
@@ -96,7 +96,9 @@ async function queueSamples(browser, url, rate) {
  *  frame of the same document without its scripts: the rail, heading and bar as markup and styles. */
 async function startFigure(browser, url, rate, name, budget) {
   try {
-    const html = await (await fetch(url)).text();
+    // Read through the browser's own request context: the same route to the server as the pages take.
+    const ctx = await browser.newContext();
+    const html = await ctx.request.get(url).then((r) => r.text()).finally(() => ctx.close());
     const still = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '');
     if (still === html) throw new Error('the page has no script to leave out');
     const app = [];

@@ -35,10 +35,13 @@ export function installProbes() {
 
   // The first frame painted once the document is parsed (its stylesheets block that frame): the whole
   // drawing of a page of static markup, the floor of the start-up figure.
-  addEventListener('DOMContentLoaded', () => afterPaint((t) => { B.parsedFrameAt = t; }));
+  // Each start mark is also told on the console, so a start can be timed without the test driver
+  // evaluating anything in the page while it starts.
+  const mark = (name, t) => { B[name] = t; console.debug(`__bench ${name} ${t}`); };
+  addEventListener('DOMContentLoaded', () => afterPaint((t) => mark('parsedFrameAt', t)));
 
   const poll = () => {
-    if (document.querySelector('#libList .fx')) afterPaint((t) => { B.firstRowAt = t; });
+    if (document.querySelector('#libList .fx')) afterPaint((t) => mark('firstRowAt', t));
     else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);

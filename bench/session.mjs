@@ -1,4 +1,4 @@
-/* global window, document, CSS */
+/* global document, CSS */
 // A page of the built app on the browser mock with large generated folders (or on the host), the
 // probes installed and the CPU throttled the way a TV box is slower than a desktop.
 import { chromium } from '@playwright/test';
@@ -44,10 +44,22 @@ export async function openThrottled(browser, url, { initScripts = [], prepare, r
 
 /** A fresh start of the page: the time the probes set as `mark` (e.g. firstRowAt), from navigation start. */
 export async function startTime(browser, url, rate, mark, prepare) {
-  const s = await openSession(browser, url, prepare, rate);
+  // Read from the console: anything the driver evaluates in the page (its own helper script first)
+  // would run on the page's main thread in the middle of the start being timed.
+  let told;
+  const at = new Promise((ok, no) => {
+    told = ok;
+    setTimeout(() => no(new Error(`no ${mark} within 20 s`)), 20000).unref();
+  });
+  const s = await openSession(browser, url, async (page) => {
+    page.on('console', (m) => {
+      const [tag, name, t] = m.text().split(' ');
+      if (tag === '__bench' && name === mark) told(Number(t));
+    });
+    if (prepare) await prepare(page);
+  }, rate);
   try {
-    await s.page.waitForFunction((m) => window.__bench[m] > 0, mark, { timeout: 20000 });
-    return await s.page.evaluate((m) => window.__bench[m], mark);
+    return await at;
   } finally {
     await s.context.close();
   }

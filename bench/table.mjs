@@ -10,7 +10,11 @@ export function figure(name, budget, unit, value, detail = '') {
 }
 
 /** The first line of a failure, as a figure's reason for having no value. */
-export const errorText = (e) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
+export const errorText = (e) => {
+  if (!(e instanceof Error)) return String(e);
+  const cause = e.cause instanceof Error ? ` (${e.cause.message.split('\n')[0]})` : '';
+  return e.message.split('\n')[0] + cause;
+};
 
 /** Samples as the detail column lists them: "12.3 / 14.0 / 11.8". */
 export const listSamples = (xs) => xs.map((x) => x.toFixed(1)).join(' / ');

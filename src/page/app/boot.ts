@@ -5,7 +5,7 @@ import { nowPlayingChanged } from '../core/nowplaying';
 import { S, errMsg, setLastError } from '../core/state';
 import { load, type ResumeRecord } from '../core/persist';
 import { installKeys } from '../input/keys';
-import { FocusMgr } from '../input/focus';
+import { FocusMgr, focusContentList } from '../input/focus';
 import { go, goBack, installRail } from '../shell/pages';
 import { dialog, para } from '../shell/dialog';
 import { toast } from '../shell/toast';
@@ -115,7 +115,9 @@ export async function boot(): Promise<void> {
   if (active) void loadLyrics();
 
   native.bootDone = true;
-  go('library', false);
+  // The cursor lands at once: nothing else is drawn before it, and the first screen waits for it.
+  go('library', false, false);
+  focusContentList();
   nowPlayingChanged({ player: true });
   setTimeout(() => FocusMgr.ensure(), ENSURE_MS);
   if (!S.servers.length) setTimeout(openWelcome, WELCOME_MS);
