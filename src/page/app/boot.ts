@@ -5,7 +5,7 @@ import { nowPlayingChanged } from '../core/nowplaying';
 import { S, errMsg, setLastError } from '../core/state';
 import { load, type ResumeRecord } from '../core/persist';
 import { installKeys } from '../input/keys';
-import { FocusMgr, focusContentList } from '../input/focus';
+import { FocusMgr } from '../input/focus';
 import { go, goBack, installRail } from '../shell/pages';
 import { dialog, para } from '../shell/dialog';
 import { toast } from '../shell/toast';
@@ -68,10 +68,10 @@ async function readRunningPlayback(): Promise<{ active: boolean; safeToRestore: 
   }
 }
 
-// Sent in this order, answered together: each answer is a round trip to the native layer.
 async function sendSavedModes(): Promise<void> {
-  const normalize = typeof S.settings.normalize === 'number' ? S.settings.normalize : 0;
-  await Promise.all([VT.setRepeat(S.repeat), VT.setShuffle(S.shuffle), VT.setNormalize?.(normalize)]);
+  await VT.setRepeat(S.repeat);
+  await VT.setShuffle(S.shuffle);
+  if (VT.setNormalize) await VT.setNormalize(typeof S.settings.normalize === 'number' ? S.settings.normalize : 0);
 }
 
 /** Loads the saved queue into the player, paused; a refusal leaves the page's copy as it is. */
@@ -104,7 +104,8 @@ export function openWelcome(): void {
 
 export async function boot(): Promise<void> {
   const resume = load();
-  [S.storage, S.servers] = await Promise.all([VT.storageStatus().catch(() => ({ ...NO_STORAGE })), VT.listServers().catch(() => [])]);
+  S.storage = await VT.storageStatus().catch(() => ({ ...NO_STORAGE }));
+  S.servers = await VT.listServers().catch(() => []);
   registerCallbacks();
 
   const { active, safeToRestore } = await readRunningPlayback();
@@ -115,9 +116,7 @@ export async function boot(): Promise<void> {
   if (active) void loadLyrics();
 
   native.bootDone = true;
-  // The cursor lands at once: nothing else is drawn before it, and the first screen waits for it.
-  go('library', false, false);
-  focusContentList();
+  go('library', false);
   nowPlayingChanged({ player: true });
   setTimeout(() => FocusMgr.ensure(), ENSURE_MS);
   if (!S.servers.length) setTimeout(openWelcome, WELCOME_MS);
