@@ -158,8 +158,7 @@ describe('a list whose entries change', () => {
     list.replaceChildren(document.createElement('p'));
     expect(isWindowed(list)).toBe(false);
     expect(entryAt(list, 3)).toBeNull();
-    const src = source(3);
-    refreshRows(list, src);
+    refreshRows(list, { ...source(3), update: () => undefined });
     expect(shown()).toEqual([0, 1, 2]);
   });
 });

@@ -11,7 +11,7 @@ export interface RowSource {
   make(i: number): HTMLElement;
   /** The name an entry is found by (a remembered row). */
   nameOf?(i: number): string;
-  /** Brings a card that stays in the document up to date with entry i; without it the card is made anew. */
+  /** Brings a card that stays in the document up to date with entry i (a list whose entries change). */
   update?(card: HTMLElement, i: number): void;
   /** Rows that have just joined the document, and rows that have just left it. */
   joined?(cards: readonly HTMLElement[]): void;
@@ -231,17 +231,14 @@ export function showRows(list: HTMLElement, src: RowSource, around = -1): void {
  * The entries changed (a queue edit): the list takes the new count, rows past the end go, rows that
  * stay are brought up to date in place, and the window fills in.
  */
-export function refreshRows(list: HTMLElement, src: RowSource): void {
+export function refreshRows(list: HTMLElement, src: RowSource & Required<Pick<RowSource, 'update'>>): void {
   const w = live(list);
   if (!w) { showRows(list, src); return; }
   w.src = src;
   setCount(w);
   for (const i of w.order.slice()) {
-    if (i >= src.count) { dropCard(w, i); continue; }
-    if (src.update) { src.update(w.cards.get(i) as HTMLElement, i); continue; }
-    const fresh = src.make(i);
-    dropCard(w, i);
-    insertCard(w, i, fresh);
+    if (i >= src.count) dropCard(w, i);
+    else src.update(w.cards.get(i) as HTMLElement, i);
   }
   if (w.anchor >= src.count) w.anchor = src.count - 1;
   sync(w);
