@@ -39,6 +39,9 @@ const TAG_MARGIN_PX = 220; // rows this close to the visible part are read for t
 const SCREEN_ROWS_UNMEASURED = 16; // rows a screen is taken to hold before the list is laid out
 const TAG_ROWS_UNMEASURED = 6; // and rows the tag margin is taken to span
 const IDLE_MIN_ROWS = 2; // rows made per idle moment even when the moment is short
+// Rows made ahead of the near ones in idle moments, and as many again kept before rows are let go: a
+// held key needs one new row a press. Few, since every row is a compositor layer of its own.
+const AHEAD_ROWS = 4;
 
 const wins = new WeakMap<HTMLElement, Win>();
 
@@ -90,7 +93,7 @@ function spans(w: Win, reach: Reach): [number, number][] {
   const measured = w.view > 0 && w.pitch > 0;
   const screen = measured ? Math.ceil(w.view / w.pitch) : SCREEN_ROWS_UNMEASURED;
   const tags = measured ? Math.ceil(TAG_MARGIN_PX / w.pitch) : TAG_ROWS_UNMEASURED;
-  const margin = tags + 2 + (reach === 'near' ? 0 : screen) + (reach === 'keep' ? screen : 0);
+  const margin = tags + 2 + (reach === 'near' ? 0 : AHEAD_ROWS) + (reach === 'keep' ? AHEAD_ROWS : 0);
   const first = measured ? Math.floor(w.top / w.pitch) : 0;
   const out: [number, number][] = [[Math.max(0, first - margin), Math.min(n, first + screen + margin)]];
   if (w.anchor >= 0 && w.anchor < n) out.push([Math.max(0, w.anchor - margin), Math.min(n, w.anchor + margin + 1)]);
