@@ -67,23 +67,35 @@ async function metaOf(parsed: IAudioMetadata, size: number, ext: string, oggLeng
   });
 }
 
+/** A failure of the system (a drive pulled out, a read refused), as opposed to a file no reader understands. */
+const isSystemError = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' && /^E[A-Z]+$/.test((e as { code: string }).code);
+
 /**
  * Never fails for a file that is there: one music-metadata cannot read gives what is known without it
- * (its size, the extension as format, empty names), so one odd file spoils no batch.
+ * (its size, the extension as format, empty names), so one odd file spoils no batch. A read that failed
+ * does fail: what came of it says nothing about the file, and a record made of it would be kept.
  */
 export async function readMeta(abs: string): Promise<HostMeta> {
   const st = await stat(abs);
   if (!st.isFile()) throw new Error(`Not a file: ${abs}`);
   const ext = extname(abs).slice(1).toLowerCase();
-  const parsed = await parseFile(abs, { skipCovers: true }).catch(() => undefined);
+  const parsed = await parseFile(abs, { skipCovers: true }).catch((e: unknown) => {
+    if (isSystemError(e)) throw e;
+    return undefined;
+  });
   return parsed ? metaOf(parsed, st.size, ext, () => oggLengthMs(abs)) : unreadable(st.size, ext);
 }
 
 /** The same record for a file read by position, such as one on a share; `name` gives its extension. */
 export async function readMetaFrom(file: RandomAccess, name: string): Promise<HostMeta> {
   const ext = extname(name).slice(1).toLowerCase();
-  const parsed = await parseFromTokenizer(randomAccessTokenizer(file, name), { skipCovers: true }).catch(() => undefined);
-  return parsed ? metaOf(parsed, file.size, ext, () => oggLengthOf(file)) : unreadable(file.size, ext);
+  let failed: unknown;
+  const watched: RandomAccess = { size: file.size, read: (pos, len) => file.read(pos, len).catch((e: unknown) => { failed ??= e; throw e; }) };
+  const parsed = await parseFromTokenizer(randomAccessTokenizer(watched, name), { skipCovers: true }).catch(() => undefined);
+  const meta = parsed ? await metaOf(parsed, file.size, ext, () => oggLengthOf(watched)) : unreadable(file.size, ext);
+  if (failed !== undefined) throw failed instanceof Error ? failed : new Error(String(failed));
+  return meta;
 }
 
 function unreadable(size: number, ext: string): HostMeta {

@@ -6,7 +6,8 @@ import { parseFile } from 'music-metadata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Volume } from '../../host/context';
 import { openTagCache, TAG_CACHE_FILE } from '../../host/tags/cache';
-import { oggLengthMs } from '../../host/tags/ogglength';
+import { oggLengthMs, type RandomAccess } from '../../host/tags/ogglength';
+import { readMetaFrom } from '../../host/tags/read';
 import { warmTags } from '../../host/tags/warm';
 import type { TrackMeta } from '../../src/vt-native/records';
 import { FIXTURE, FIXTURE_OTHER, musicFixture, musicFixtureCopy, probeDurationMs, type FixtureName } from './fixtures';
@@ -214,6 +215,43 @@ function countingParse() {
   };
   return { parse, calls, most: () => most };
 }
+
+// A share that drops while tags are read: the read must fail, not give a record without tags that the
+// cache would then keep for as long as the file stays the same.
+describe('a read that fails while tags are read', () => {
+  /** The bytes of a fixture as a file read by position; `failAt` makes the reads from that many on fail. */
+  async function byPosition(name: FixtureName, failAt = Infinity): Promise<RandomAccess> {
+    const bytes = await readFile(join(music, FIXTURE[name].path));
+    let reads = 0;
+    return {
+      size: bytes.length,
+      read: async (pos, len) => {
+        if (++reads >= failAt) throw new Error('connection dropped');
+        return bytes.subarray(pos, pos + len);
+      },
+    };
+  }
+
+  it.each(['mp3', 'flac', 'vorbis'] as FixtureName[])('%s: a failing read fails the record; a sound one gives the tags', async (name) => {
+    await expect(readMetaFrom(await byPosition(name, 1), FIXTURE[name].path)).rejects.toThrow('connection dropped');
+    const f = FIXTURE[name];
+    expect(await readMetaFrom(await byPosition(name), f.path)).toMatchObject({ title: 'title' in f ? f.title : '' });
+  });
+
+  it('a file no reader understands still gives its size and format', async () => {
+    const bytes = Buffer.from('not audio at all, just text'.repeat(20));
+    const m = await readMetaFrom({ size: bytes.length, read: async (pos, len) => bytes.subarray(pos, pos + len) }, 'odd.mp3');
+    expect(m).toMatchObject({ title: '', format: 'MP3', sizeBytes: bytes.length });
+  });
+
+  it('the cache keeps nothing of a failed read and reads the file again', async () => {
+    const tags = await openTagCache(await mkdtemp(join(tmpdir(), 'vt-tagfail-')));
+    const version = { size: 1, mtimeMs: 1 };
+    const f = FIXTURE.mp3;
+    await expect(tags.readFrom('share|a.mp3', version, async () => readMetaFrom(await byPosition('mp3', 1), f.path))).rejects.toThrow();
+    expect(await tags.readFrom('share|a.mp3', version, async () => readMetaFrom(await byPosition('mp3'), f.path))).toMatchObject({ title: f.title });
+  });
+});
 
 describe('the tag cache, directly', () => {
   let data: string;
