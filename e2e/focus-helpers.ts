@@ -53,6 +53,12 @@ export const entryCount = (page: Page) =>
 export const libIndex = (page: Page) =>
   page.evaluate(() => Number(document.querySelector<HTMLElement>('#libList .fx[data-index]')?.dataset.index ?? -1));
 
+/** Waits until the cursor stands on the row of that name (a folder just opened lands a moment later). */
+export async function landsOn(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 40 && (await cursor(page)).name !== name; i++) await settle(page, 25);
+  expect((await cursor(page)).name).toBe(name);
+}
+
 /** Remembers a row of a folder of the local volume, as leaving it would: opening the folder lands there. */
 export const rememberRow = (page: Page, folder: string, name: string) =>
   page.evaluate(([f, n]) => { window.S.focusMem[`${window.S.browse.sid}|${f}`] = n; }, [folder, name]);

@@ -2,7 +2,7 @@
 // the landing after rebuilds, scrolling only the owning list, and long lists.
 import { expect, test, type Page } from '@playwright/test';
 import { cursor, freezeClock, openApp, press, settle } from './helpers';
-import { dialogShown, downTo, drawnRows, enter, entryCount, libIndex, openVolume, rememberRow, rowNames, toastGone, toastShown } from './focus-helpers';
+import { dialogShown, downTo, drawnRows, enter, entryCount, landsOn, libIndex, openVolume, rememberRow, rowNames, toastGone, toastShown } from './focus-helpers';
 
 /** The id, or else the row name, of the cursor: what a person sees highlighted. */
 async function at(page: Page): Promise<string> {
@@ -228,6 +228,7 @@ test.describe('page keys', () => {
       await openVolume(page, { Big: 60 }); // 61 rows with the folder's own row
       await rememberRow(page, 'Big', c.from === 0 ? '..' : trackName(c.from));
       await enter(page, 'Big');
+      await landsOn(page, c.from === 0 ? '..' : trackName(c.from));
       expect(await entryCount(page)).toBe(61);
       await sized(page, c.rows);
       expect(await libIndex(page)).toBe(c.from);
@@ -241,6 +242,7 @@ test('in a folder of 5,000 tracks every move takes the neighbouring row, skippin
   await openVolume(page, { Big: 5000 });
   await rememberRow(page, 'Big', 'Track 2500.mp3');
   await enter(page, 'Big');
+  await landsOn(page, 'Track 2500.mp3');
   expect([await entryCount(page), await libIndex(page)]).toEqual([5001, 2500]);
   await page.evaluate(() => {
     for (const i of [2503, 2504, 2510]) (document.querySelector(`#libList [data-index="${i}"]`)?.closest('.row') as HTMLElement).style.display = 'none';
@@ -256,6 +258,22 @@ test('in a folder of 5,000 tracks every move takes the neighbouring row, skippin
   expect(await libIndex(page)).toBe(5000);
   await press(page, 'ArrowDown', 20);
   expect(await toastShown(page)).toBe('End of the list');
+});
+
+test('in a folder of 5,000 tracks the rail and back return to the same entry, with only the rows around it drawn', async ({ page }) => {
+  await openVolume(page, { Big: 5000 });
+  await rememberRow(page, 'Big', 'Track 3000.mp3');
+  await enter(page, 'Big');
+  await landsOn(page, 'Track 3000.mp3');
+  expect(await libIndex(page)).toBe(3000);
+  await press(page, 'ArrowLeft', 20);
+  expect(await page.evaluate(() => document.querySelector('.fx')?.closest('#rail') !== null)).toBe(true);
+  await press(page, 'ArrowRight', 50);
+  expect([await libIndex(page), (await cursor(page)).name]).toEqual([3000, 'Track 3000.mp3']);
+  await settle(page, 300); // idle moments: rows far from the screen are let go
+  const drawn = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#libList [data-index]')).map((b) => Number(b.dataset.index)));
+  expect(Math.min(...drawn)).toBeGreaterThan(2900);
+  expect(Math.max(...drawn)).toBeLessThan(3100);
 });
 
 test('a move that does not scroll changes the marks of the two rows and nothing else on the screen', async ({ page }) => {

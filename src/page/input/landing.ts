@@ -52,13 +52,14 @@ export function restoreList(): boolean {
   const list = pageList();
   // Rows behind a dialog are not reachable, so they do not count as candidates then.
   if (!list || !FocusMgr.scope().contains(list)) return false;
-  const first = nthCandidate(list, 0);
-  if (!first) return false;
+  // A windowed list is asked for its first row only when it is the one chosen: bringing it in would
+  // make rows around it for nothing.
+  if (isWindowed(list) ? entryTotal(list) === 0 : !nthCandidate(list, 0)) return false;
   if (pageRecord(S.page)?.land?.()) return true;
   const m = S.listMem[S.page];
   let chosen = m?.name ? namedCandidate(list, m.name) : null;
   if (!chosen && m && m.i >= 0) chosen = nthCandidate(list, m.i);
-  FocusMgr.set(chosen ?? first);
+  FocusMgr.set(chosen ?? nthCandidate(list, 0));
   return true;
 }
 
