@@ -147,13 +147,17 @@ function fill(w: Win, reach: Reach, more: () => boolean): boolean {
   return done;
 }
 
+/** Drops the rows of those entries and tells the source which left. */
+function dropRows(w: Win, gone: readonly number[]): void {
+  const left = gone.map((i) => dropCard(w, i)).filter((c): c is HTMLElement => c !== undefined);
+  if (left.length) w.src.left?.(left);
+}
+
 /** Lets go the rows past the keep spans; while a dialog is up every row stays (one is its return point). */
 function letGo(w: Win): void {
   if (dialogShown()) return;
   const s = spans(w, 'keep');
-  const left: HTMLElement[] = [];
-  for (const i of w.order.slice()) if (!inSpans(s, i) && !mustStay(w.cards.get(i) as HTMLElement)) left.push(dropCard(w, i) as HTMLElement);
-  if (left.length) w.src.left?.(left);
+  dropRows(w, w.order.filter((i) => !inSpans(s, i) && !mustStay(w.cards.get(i) as HTMLElement)));
 }
 
 /** In idle moments: the far rows are made a few at a time and rows far away let go. */
@@ -239,10 +243,8 @@ export function refreshRows(list: HTMLElement, src: RowSource & Required<Pick<Ro
   if (!w) { showRows(list, src); return; }
   w.src = src;
   setCount(w);
-  for (const i of w.order.slice()) {
-    if (i >= src.count) dropCard(w, i);
-    else src.update(w.cards.get(i) as HTMLElement, i);
-  }
+  dropRows(w, w.order.filter((i) => i >= src.count));
+  for (const i of w.order) src.update(w.cards.get(i) as HTMLElement, i);
   if (w.anchor >= src.count) w.anchor = src.count - 1;
   sync(w);
 }
@@ -270,9 +272,4 @@ export function followCursor(el: HTMLElement): void {
   const i = indexOfRow(el);
   if (i >= 0) w.anchor = i;
   sync(w);
-}
-
-/** The cards in the document, by index (for rows a feature marks or updates). */
-export function cardsShown(list: HTMLElement): ReadonlyMap<number, HTMLElement> {
-  return live(list)?.cards ?? new Map();
 }
