@@ -47,19 +47,13 @@ export async function startTime(browser, url, rate, mark, prepare) {
   // Read from the console: anything the driver evaluates in the page (its own helper script first)
   // would run on the page's main thread in the middle of the start being timed.
   let told;
-  const at = new Promise((ok, no) => {
-    told = ok;
-    setTimeout(() => no(new Error(`no ${mark} within 20 s`)), 20000).unref();
-  });
   const s = await openSession(browser, url, async (page) => {
-    page.on('console', (m) => {
-      const [tag, name, t] = m.text().split(' ');
-      if (tag === '__bench' && name === mark) told(Number(t));
-    });
+    told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(`__bench ${mark} `), timeout: 20000 });
+    told.catch(() => undefined); // a start that fails before it is awaited must not leave it unhandled
     if (prepare) await prepare(page);
   }, rate);
   try {
-    return await at;
+    return Number((await told).text().split(' ')[2]);
   } finally {
     await s.context.close();
   }
