@@ -1,11 +1,11 @@
 // The key dispatcher's rules that do not depend on geometry: which keys are taken, repeats, the OK
 // machine's timing, the rules features add. Moves on the real screen are covered by the browser tests.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreen } from '../dom';
+import { $, down, field, freshKeys, up } from './keyevents';
 import { S } from '../../src/page/core/state';
 import { FocusMgr } from '../../src/page/input/focus';
 import { addKeyRule, installKeys } from '../../src/page/input/keys';
-import { okAbandon, okKey, okReset } from '../../src/page/input/ok';
+import { okKey, okReset } from '../../src/page/input/ok';
 import { h } from '../../src/page/shell/dom';
 import { focusable } from '../../src/page/shell/rows';
 import { goBack } from '../../src/page/shell/pages';
@@ -14,16 +14,7 @@ import { openMenuKey } from '../../src/page/shell/options';
 vi.mock('../../src/page/shell/pages', async (orig) => ({ ...(await orig<object>()), goBack: vi.fn() }));
 vi.mock('../../src/page/shell/options', () => ({ openMenuKey: vi.fn() }));
 
-const $ = (id: string) => document.getElementById(id) as HTMLElement;
 
-/** Sends one key event; true when the page took it (its default action suppressed). */
-function key(type: 'keydown' | 'keyup', k: string, repeat = false): boolean {
-  const e = new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true });
-  (FocusMgr.cur ?? document.body).dispatchEvent(e);
-  return e.defaultPrevented;
-}
-const down = (k: string, repeat = false) => key('keydown', k, repeat);
-const up = (k: string) => key('keyup', k);
 
 /** A row in the Library list with a click counter, as the cursor. */
 function rowUnderCursor(label = 'Row'): { el: HTMLButtonElement; clicks: () => number } {
@@ -35,24 +26,12 @@ function rowUnderCursor(label = 'Row'): { el: HTMLButtonElement; clicks: () => n
   return { el, clicks: () => n };
 }
 
-function field(): HTMLInputElement {
-  const input = focusable(h('input'));
-  $('dlgB').append(input);
-  $('ov').classList.add('on');
-  FocusMgr.set(input, true);
-  return input;
-}
 
 beforeAll(() => {
   installKeys();
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(100_000);
-  loadScreen();
-  FocusMgr.cur = null;
-  okAbandon();
-  okKey.last = 0;
+  freshKeys();
   S.page = 'library';
   vi.clearAllMocks();
 });

@@ -1,14 +1,11 @@
 // The player's keys as the dispatcher hands them over: digits, channel and media keys, outside
 // dialogs and text fields only.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreen } from '../dom';
+import { $, down, field, freshKeys } from '../input/keyevents';
 import { S } from '../../src/page/core/state';
-import { FocusMgr } from '../../src/page/input/focus';
 import { addKeyRule, installKeys } from '../../src/page/input/keys';
 import { onPlayerKey } from '../../src/page/queue/keys';
-import { okAbandon, okKey, okReset } from '../../src/page/input/ok';
-import { h } from '../../src/page/shell/dom';
-import { focusable } from '../../src/page/shell/rows';
+import { okReset } from '../../src/page/input/ok';
 import { renderBar, seekBy } from '../../src/page/queue/bar';
 import { pressWillPlay, togglePlay } from '../../src/page/queue/play';
 import type { Track, VTFacade } from '../../src/vt-native/records';
@@ -16,25 +13,10 @@ import type { Track, VTFacade } from '../../src/vt-native/records';
 vi.mock('../../src/page/queue/bar', async (orig) => ({ ...(await orig<object>()), seekBy: vi.fn(), renderBar: vi.fn() }));
 vi.mock('../../src/page/queue/play', async (orig) => ({ ...(await orig<object>()), togglePlay: vi.fn(async () => undefined), pressWillPlay: vi.fn(() => true) }));
 
-const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const toastText = () => ($('toast').classList.contains('on') ? $('toast').textContent : '');
 const vt = { seek: vi.fn(async (_ms: number) => undefined), next: vi.fn(async () => undefined), prev: vi.fn(async () => undefined), pause: vi.fn(async () => undefined) };
 
-/** Sends one key event; true when the page took it (its default action suppressed). */
-function key(type: 'keydown' | 'keyup', k: string, repeat = false): boolean {
-  const e = new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true });
-  (FocusMgr.cur ?? document.body).dispatchEvent(e);
-  return e.defaultPrevented;
-}
-const down = (k: string, repeat = false) => key('keydown', k, repeat);
 
-function field(): HTMLInputElement {
-  const input = focusable(h('input'));
-  $('dlgB').append(input);
-  $('ov').classList.add('on');
-  FocusMgr.set(input, true);
-  return input;
-}
 
 const track = (durationMs: number): Track => ({ sid: 'nas', path: 'a.mp3', name: 'a.mp3', title: '', artist: '', album: '', durationMs });
 
@@ -44,12 +26,7 @@ beforeAll(() => {
   addKeyRule('player', onPlayerKey);
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(100_000);
-  loadScreen();
-  FocusMgr.cur = null;
-  okAbandon();
-  okKey.last = 0;
+  freshKeys();
   Object.assign(S, { queue: [], qIndex: -1, durMs: 0, posMs: 0, page: 'library' });
   vi.clearAllMocks();
   vi.mocked(pressWillPlay).mockReturnValue(true);
