@@ -44,10 +44,18 @@ export function srv(id: string | null | undefined): Server | undefined {
   return S.servers.find((s) => s.id === id);
 }
 
-// Created once: building a collator is expensive and sorting a large folder compares often.
-const COLLATOR = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+// Created once, not while the module loads: the first collator loads the locale's tables, several
+// frames of work on a slow box, and start-up sorts nothing. Sorting a large folder compares often.
+let collator: Intl.Collator | undefined;
+const naturalCollator = (): Intl.Collator => (collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }));
+
 export function natcmp(a: { name: string }, b: { name: string }): number {
-  return COLLATOR.compare(String(a.name), String(b.name));
+  return naturalCollator().compare(String(a.name), String(b.name));
+}
+
+/** Loads the natural order's tables ahead of the first folder, in an idle moment after start-up. */
+export function prepareNaturalOrder(): void {
+  naturalCollator();
 }
 
 export function shuffled<T>(list: readonly T[], rnd: () => number = Math.random): T[] {
