@@ -6,27 +6,63 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 // The largest icon the page draws (1.15em of the largest text), in CSS pixels.
 const LARGEST_ICON_PX = 36;
 // Start-up's own frames and landings come first.
-const SETTLE_MS = 800;
+const SETTLE_MS = 300;
 
-/** A symbol as an SVG image of its own; `px` gives it a size (a bitmap is drawn at that size). */
-function svgUrl(symbol: SVGSymbolElement, px?: number): string {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('xmlns', SVG_NS);
-  svg.setAttribute('viewBox', symbol.getAttribute('viewBox') ?? '0 0 24 24');
-  if (px !== undefined) { svg.setAttribute('width', String(px)); svg.setAttribute('height', String(px)); }
-  for (const n of Array.from(symbol.childNodes)) svg.append(n.cloneNode(true));
-  return `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+/** Where the symbols stand in a sprite image: `cell` square, `pitch` apart in a row, in its user units. */
+interface SpriteLayout { cell: number; pitch: number }
+// The masks' sprite: a symbol's 24-unit box, with a gap so that no neighbour's edge ever shows.
+const MASK_LAYOUT: SpriteLayout = { cell: 24, pitch: 32 };
+
+/** All symbols in one SVG image, side by side; with `px`, drawn at its size in pixels (a unit a pixel). */
+function spriteSvg(symbols: SVGSymbolElement[], at: SpriteLayout, px = false): string {
+  const width = String(at.pitch * symbols.length);
+  const svg = svgElement('svg', { xmlns: SVG_NS, viewBox: `0 0 ${width} ${at.cell}` });
+  if (px) { svg.setAttribute('width', width); svg.setAttribute('height', String(at.cell)); }
+  symbols.forEach((symbol, i) => {
+    const viewBox = symbol.getAttribute('viewBox') ?? '0 0 24 24';
+    const box = svgElement('svg', { x: String(i * at.pitch), y: '0', width: String(at.cell), height: String(at.cell), viewBox });
+    for (const n of Array.from(symbol.childNodes)) box.append(n.cloneNode(true));
+    svg.append(box);
+  });
+  return new XMLSerializer().serializeToString(svg);
 }
 
-const maskRules = (masks: { id: string; url: string }[]): string =>
-  masks.map((m) => `.ic[data-icon="${m.id}"]{-webkit-mask-image:url("${m.url}");mask-image:url("${m.url}")}`).join('\n');
+function svgElement(name: string, attrs: Record<string, string>): SVGElement {
+  const el = document.createElementNS(SVG_NS, name);
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+  return el;
+}
+
+const maskProps = (prop: string, value: string): string => `-webkit-mask-${prop}:${value};mask-${prop}:${value}`;
+
+/**
+ * One image for every icon, each icon's rule showing its own cell: the sprite is scaled so that a
+ * cell fills the icon, and shifted so that the icon's cell is the one in view.
+ */
+function spriteRules(url: string, ids: string[], at: SpriteLayout): string {
+  const span = ids.length * at.pitch - at.cell;
+  const base = `.ic[data-icon]{${maskProps('image', `url("${url}")`)};${maskProps('size', `${(100 * ids.length * at.pitch) / at.cell}% 100%`)}}`;
+  return [base, ...ids.map((id, i) => `.ic[data-icon="${id}"]{${maskProps('position', `${(100 * i * at.pitch) / span}% 0`)}}`)].join('\n');
+}
+
+const bitmapRules = (bitmaps: { id: string; url: string }[]): string =>
+  bitmaps.map((b) => `.ic[data-icon="${b.id}"]{${maskProps('image', `url("${b.url}")`)}}`).join('\n');
+
+const svgBlobUrl = (text: string): string => URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
 
 let maskStyle: HTMLStyleElement | null = null;
+let maskSprite = '';
 const spriteSymbols = (): SVGSymbolElement[] => Array.from(document.querySelectorAll<SVGSymbolElement>('#sprite symbol[id]'));
 
+/**
+ * Every mask shows its cell of one sprite image. Chromium builds a small SVG document for each
+ * distinct image address; on a slow box one per symbol on the first screen was most of its drawing.
+ */
 export function installIconMasks(): void {
+  const symbols = spriteSymbols();
+  maskSprite = svgBlobUrl(spriteSvg(symbols, MASK_LAYOUT));
   maskStyle = document.createElement('style');
-  maskStyle.textContent = maskRules(spriteSymbols().map((s) => ({ id: s.id, url: svgUrl(s) })));
+  maskStyle.textContent = spriteRules(maskSprite, symbols.map((s) => s.id), MASK_LAYOUT);
   document.head.append(maskStyle);
 }
 
@@ -37,35 +73,46 @@ export function bitmapIconsWhenIdle(): void {
 }
 
 /**
- * An SVG mask is drawn again, its whole little document included, each time a row holding it
- * repaints; a bitmap is only copied. So the masks become bitmaps of the same shapes, drawn at the
- * screen's density, in one swap. Where a bitmap cannot be made, the SVG masks stay.
+ * An SVG mask is drawn again, its little document included, each time a row holding it repaints; a
+ * bitmap is only copied. So the masks become bitmaps of the same shapes, drawn at the screen's
+ * density and cut from one drawing of the sprite, in one swap. Where a bitmap cannot be made, the
+ * SVG masks stay.
  */
 async function swapToBitmaps(symbols: SVGSymbolElement[], style: HTMLStyleElement): Promise<void> {
   const px = Math.ceil(LARGEST_ICON_PX * Math.max(1, window.devicePixelRatio || 1));
+  const at: SpriteLayout = { cell: px, pitch: px + Math.ceil(px / 3) };
   const canvas = document.createElement('canvas');
   canvas.width = px;
   canvas.height = px;
   const ctx = canvas.getContext('2d');
-  if (!ctx) return;
+  const sprite = ctx ? await decodedSvg(spriteSvg(symbols, at, true)).catch(() => null) : null;
+  if (!ctx || !sprite) return;
   const bitmaps: { id: string; url: string }[] = [];
-  for (const s of symbols) {
-    // One symbol per idle moment: a key pressed meanwhile waits for one small drawing at most.
-    await idle();
-    const url = await rasterize(svgUrl(s, px), ctx, px).catch(() => null);
-    if (url === null) return;
-    bitmaps.push({ id: s.id, url });
+  while (bitmaps.length < symbols.length) {
+    // As many cuts as an idle moment allows, at least one: a key pressed meanwhile waits for one small copy at most.
+    const timeLeft = await idle();
+    do {
+      const i = bitmaps.length;
+      ctx.clearRect(0, 0, px, px);
+      ctx.drawImage(sprite, i * at.pitch, 0, px, px, 0, 0, px, px);
+      bitmaps.push({ id: symbols[i]!.id, url: canvas.toDataURL('image/png') });
+    } while (bitmaps.length < symbols.length && timeLeft() > 0);
   }
-  style.textContent = maskRules(bitmaps);
+  // Each bitmap is a whole icon: the sprite's size and positions no longer apply (see rows.css).
+  style.textContent = bitmapRules(bitmaps);
+  URL.revokeObjectURL(maskSprite);
 }
 
-async function rasterize(svg: string, ctx: CanvasRenderingContext2D, px: number): Promise<string> {
-  const img = new Image(px, px);
-  img.src = svg;
-  await img.decode();
-  ctx.clearRect(0, 0, px, px);
-  ctx.drawImage(img, 0, 0, px, px);
-  return ctx.canvas.toDataURL('image/png');
+async function decodedSvg(text: string): Promise<HTMLImageElement> {
+  const url = svgBlobUrl(text);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return img;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }
 
-const idle = (): Promise<void> => new Promise((ok) => whenIdle(() => ok()));
+const idle = (): Promise<() => number> => new Promise((ok) => whenIdle(ok));
