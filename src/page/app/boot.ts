@@ -3,7 +3,6 @@
 import type { StorageStatus } from '../../vt-native/records';
 import { nowPlayingChanged } from '../core/nowplaying';
 import { S, errMsg, setLastError } from '../core/state';
-import { prepareNaturalOrder, whenIdle } from '../core/util';
 import { load, type ResumeRecord } from '../core/persist';
 import { installKeys } from '../input/keys';
 import { FocusMgr } from '../input/focus';
@@ -153,6 +152,5 @@ export function startPage(): void {
       startFailed(e);
     }
     bitmapIconsWhenIdle();
-    whenIdle(prepareNaturalOrder);
   })();
 }

@@ -53,7 +53,7 @@ export function natcmp(a: { name: string }, b: { name: string }): number {
   return naturalCollator().compare(String(a.name), String(b.name));
 }
 
-/** Loads the natural order's tables ahead of the first folder, in an idle moment after start-up. */
+/** Loads the natural order's tables ahead of the first sort (once; later calls cost nothing). */
 export function prepareNaturalOrder(): void {
   naturalCollator();
 }

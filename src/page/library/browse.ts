@@ -3,7 +3,7 @@
 import type { Listing, Server } from '../../vt-native/records';
 import { save } from '../core/persist';
 import { S, errMsg, setLastError } from '../core/state';
-import { cur, lastSeg, parent, srv } from '../core/util';
+import { cur, lastSeg, parent, prepareNaturalOrder, srv, whenIdle } from '../core/util';
 import { focusFirstOfPage, landOnPage, railFor, scrollControl } from '../input/focus';
 import { entryElement, entryNamedIn } from '../input/lists';
 import { setIcon } from '../shell/dom';
@@ -49,6 +49,8 @@ export async function openPath(sid: string, path: string): Promise<void> {
   const n = ++lib.browseRequest;
   await withBusy(async () => {
     let ans: Listing;
+    // The folder is sorted when it arrives: its order's tables load while the listing is under way.
+    whenIdle(prepareNaturalOrder);
     try {
       ans = await VT.list(sid, path);
     } catch (e) {
