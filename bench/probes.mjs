@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame, MessageChannel, addEventListener, CSS */
+/* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver, addEventListener, CSS */
 // In-page probes, installed before any page script runs. They only observe: every time is read
 // inside the page with performance.now(), so the CPU throttling and the frame pipeline are included.
 
@@ -40,11 +40,15 @@ export function installProbes() {
   const mark = (name, t) => { B[name] = t; console.debug(`__bench ${name} ${t}`); };
   addEventListener('DOMContentLoaded', () => afterPaint((t) => mark('parsedFrameAt', t)));
 
-  const poll = () => {
-    if (document.querySelector('#libList .fx')) afterPaint((t) => mark('firstRowAt', t));
-    else requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
+  // The cursor's first landing in the Library list, seen by watching the document change: a probe that
+  // looked every frame would itself make the page produce a frame (and commit it) each vsync while it starts.
+  const landed = () => document.querySelector('#libList .fx');
+  const watch = new MutationObserver(() => {
+    if (!landed()) return;
+    watch.disconnect();
+    afterPaint((t) => mark('firstRowAt', t));
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 
   function wrapFacade(target, bench) {
     return new Proxy(target, {
