@@ -52,6 +52,7 @@ const svgBlobUrl = (text: string): string => URL.createObjectURL(new Blob([text]
 
 let maskStyle: HTMLStyleElement | null = null;
 let maskSprite = '';
+let spriteImage: HTMLImageElement | null = null;
 const spriteSymbols = (): SVGSymbolElement[] => Array.from(document.querySelectorAll<SVGSymbolElement>('#sprite symbol[id]'));
 
 /**
@@ -64,6 +65,12 @@ export function installIconMasks(): void {
   maskStyle = document.createElement('style');
   maskStyle.textContent = spriteRules(maskSprite, symbols.map((s) => s.id), MASK_LAYOUT);
   document.head.append(maskStyle);
+  // Loaded now, while the start-up waits for the native layer, not while the first list is drawn; the
+  // image is kept so that the masks find it loaded.
+  spriteImage = new Image();
+  spriteImage.crossOrigin = 'anonymous'; // as masks are fetched, so the two share one load
+  spriteImage.src = maskSprite;
+  void spriteImage.decode().catch(() => undefined);
 }
 
 /** Once the page is up and idle, the masks become bitmaps (below); start-up does not wait for them. */
@@ -101,6 +108,7 @@ async function swapToBitmaps(symbols: SVGSymbolElement[], style: HTMLStyleElemen
   // Each bitmap is a whole icon: the sprite's size and positions no longer apply (see rows.css).
   style.textContent = bitmapRules(bitmaps);
   URL.revokeObjectURL(maskSprite);
+  spriteImage = null;
 }
 
 async function decodedSvg(text: string): Promise<HTMLImageElement> {
