@@ -13,24 +13,18 @@ interface SpriteLayout { cell: number; pitch: number }
 // The masks' sprite: a symbol's 24-unit box, with a gap so that no neighbour's edge ever shows.
 const MASK_LAYOUT: SpriteLayout = { cell: 24, pitch: 32 };
 
-/** All symbols in one SVG image, side by side; with `px`, drawn at its size in pixels (a unit a pixel). */
+/**
+ * All symbols in one SVG image, side by side; with `px`, drawn at its size in pixels (a unit a pixel).
+ * Written as text from the symbols' own markup: building it as elements cost a start-up several ms.
+ */
 function spriteSvg(symbols: SVGSymbolElement[], at: SpriteLayout, px = false): string {
-  const width = String(at.pitch * symbols.length);
-  const svg = svgElement('svg', { xmlns: SVG_NS, viewBox: `0 0 ${width} ${at.cell}` });
-  if (px) { svg.setAttribute('width', width); svg.setAttribute('height', String(at.cell)); }
-  symbols.forEach((symbol, i) => {
+  const width = at.pitch * symbols.length;
+  const size = px ? ` width="${width}" height="${at.cell}"` : '';
+  const boxes = symbols.map((symbol, i) => {
     const viewBox = symbol.getAttribute('viewBox') ?? '0 0 24 24';
-    const box = svgElement('svg', { x: String(i * at.pitch), y: '0', width: String(at.cell), height: String(at.cell), viewBox });
-    for (const n of Array.from(symbol.childNodes)) box.append(n.cloneNode(true));
-    svg.append(box);
+    return `<svg x="${i * at.pitch}" y="0" width="${at.cell}" height="${at.cell}" viewBox="${viewBox}">${symbol.innerHTML}</svg>`;
   });
-  return new XMLSerializer().serializeToString(svg);
-}
-
-function svgElement(name: string, attrs: Record<string, string>): SVGElement {
-  const el = document.createElementNS(SVG_NS, name);
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
-  return el;
+  return `<svg xmlns="${SVG_NS}" viewBox="0 0 ${width} ${at.cell}"${size}>${boxes.join('')}</svg>`;
 }
 
 const maskProps = (prop: string, value: string): string => `-webkit-mask-${prop}:${value};mask-${prop}:${value}`;
