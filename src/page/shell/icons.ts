@@ -20,9 +20,11 @@ const MASK_LAYOUT: SpriteLayout = { cell: 24, pitch: 32 };
 function spriteSvg(symbols: SVGSymbolElement[], at: SpriteLayout, px = false): string {
   const width = at.pitch * symbols.length;
   const size = px ? ` width="${width}" height="${at.cell}"` : '';
+  const xml = new XMLSerializer();
   const boxes = symbols.map((symbol, i) => {
     const viewBox = symbol.getAttribute('viewBox') ?? '0 0 24 24';
-    return `<svg x="${i * at.pitch}" y="0" width="${at.cell}" height="${at.cell}" viewBox="${viewBox}">${symbol.innerHTML}</svg>`;
+    const shapes = Array.from(symbol.childNodes, (n) => xml.serializeToString(n)).join('');
+    return `<svg x="${i * at.pitch}" y="0" width="${at.cell}" height="${at.cell}" viewBox="${viewBox}">${shapes}</svg>`;
   });
   return `<svg xmlns="${SVG_NS}" viewBox="0 0 ${width} ${at.cell}"${size}>${boxes.join('')}</svg>`;
 }
