@@ -3,13 +3,12 @@ import { S } from '../core/state';
 import { landOnPage, railFor, scrollControl } from '../input/focus';
 import { entryElement, entryTotal } from '../input/lists';
 import { byId } from '../shell/dom';
-import { isWindowed } from '../shell/window';
 
 export function focusQueueRow(i: number): void {
   if (S.page !== 'queue') return;
   const list = byId('qList');
-  const n = isWindowed(list) ? entryTotal(list) : 0;
-  const el = n ? entryElement(list, Math.min(n - 1, Math.max(0, Math.trunc(i) || 0))) : null;
+  // An empty queue has no entry, so the index clamps to -1 and finds none.
+  const el = entryElement(list, Math.min(entryTotal(list) - 1, Math.max(0, Math.trunc(i) || 0)));
   if (!el) {
     landOnPage(railFor('queue'));
     return;
