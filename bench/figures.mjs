@@ -163,17 +163,19 @@ async function stateFigure(page, name) {
   return figure(name, 2, 'ms', median(times), `median of ${times.length} events, max ${Math.max(...times).toFixed(2)}`);
 }
 
-/** The built JS and CSS, each file gzipped, summed. */
+/** The built JS and CSS the page loads, each file gzipped, summed: the assets and the scripts served
+ *  beside them (the host's client, which the host loads before the bridge). */
 export function sizeFigure(dist) {
-  const name = 'built JS + CSS, gzipped';
+  const name = 'built JS + CSS, gzipped (host client included)';
   try {
-    const dir = join(dist, 'assets');
-    const files = readdirSync(dir).filter((f) => /\.(js|css)$/.test(f));
-    if (!files.length) return figure(name, 60, 'KB', null, `no JS or CSS in ${dir}`);
-    const sizes = files.map((f) => gzipSync(readFileSync(join(dir, f)), { level: 9 }).length);
+    const files = [...builtCode(dist, ''), ...builtCode(dist, 'assets')];
+    if (!files.length) return figure(name, 60, 'KB', null, `no JS or CSS in ${dist}`);
+    const sizes = files.map((f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length);
     const total = sizes.reduce((a, b) => a + b, 0) / 1024;
-    return figure(name, 60, 'KB', total, files.map((f, i) => `${f.replace(/-[\w]+\./, '.')} ${(sizes[i] / 1024).toFixed(1)}`).join(', '));
+    return figure(name, 60, 'KB', total, files.map((f, i) => `${f.replace(/-[\w-]{8}(?=\.(js|css)$)/, '')} ${(sizes[i] / 1024).toFixed(1)}`).join(', '));
   } catch (e) {
     return figure(name, 60, 'KB', null, fail(e));
   }
 }
+
+const builtCode = (dist, dir) => readdirSync(join(dist, dir)).filter((f) => /\.(js|css)$/.test(f)).map((f) => (dir ? `${dir}/${f}` : f));

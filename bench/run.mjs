@@ -15,6 +15,8 @@ const DIST = resolve(process.env.DIST_DIR || 'dist');
 const PORT = Number(process.env.BENCH_PORT) || 4190;
 // BENCH_PAGE_ONLY=1 leaves out the host's and the shares' figures, for quick rounds on the page.
 const PAGE_ONLY = process.env.BENCH_PAGE_ONLY === '1';
+// BENCH_VSYNC_ONLY=1 runs the vsync rows alone (the D-pad as a TV shows it, and start-up).
+const VSYNC_ONLY = process.env.BENCH_VSYNC_ONLY === '1';
 
 function serve() {
   return new Promise((ok, bad) => {
@@ -32,7 +34,7 @@ const browser = await launchBrowser(executablePath);
 const url = `http://localhost:${PORT}/`;
 let rows;
 try {
-  rows = [
+  rows = VSYNC_ONLY ? await pacedFigures(executablePath, url) : [
     await navigationFigure(browser, url),
     ...await libraryFigures(browser, url),
     ...await queueFigures(browser, url),
