@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { version } from '../../package.json';
 import { S } from '../../src/page/core/state';
 import { lrclibBest, rankRecords, resetBest, type LrclibRecord } from '../../src/page/lyrics/lrclib';
 import type { HttpResponse } from '../../src/vt-native/records';
@@ -84,7 +85,7 @@ describe('the request ladder', () => {
 
   it('sends the app and maker in the User-Agent and asks for JSON', async () => {
     await lrclibBest(track('Misc/Song.mp3'));
-    expect(vt.calls.http[0].headers).toEqual({ 'User-Agent': 'VantiroTV/1.0.7 (https://vantiro.tv)', Accept: 'application/json' });
+    expect(vt.calls.http[0].headers).toEqual({ 'User-Agent': `VantiroTV/${version} (https://vantiro.tv)`, Accept: 'application/json' });
   });
 
   it('takes the base address and maker from the settings when given', async () => {
@@ -92,7 +93,7 @@ describe('the request ladder', () => {
     S.settings.makerUrl = 'https://maker.example';
     await lrclibBest(track('Misc/Song.mp3'));
     expect(vt.calls.http[0].url).toBe('https://mirror.example/api/search?q=Song');
-    expect(vt.calls.http[0].headers?.['User-Agent']).toBe('VantiroTV/1.0.7 (https://maker.example)');
+    expect(vt.calls.http[0].headers?.['User-Agent']).toBe(`VantiroTV/${version} (https://maker.example)`);
   });
 
   it('fails, before any request, on text that cannot be encoded', async () => {

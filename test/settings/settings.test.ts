@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { version } from '../../package.json';
 import { loadScreen } from '../dom';
 import { stubLayout } from '../shell/fakes';
 import { bodyLabels, choose, dlgOpen, dlgSub, dlgTitle, footer, pressFooter, run, toastText } from '../playlists/ui';
@@ -87,7 +88,7 @@ describe('the Settings list', () => {
       'note ',
     ]);
     expect(document.getElementById('keysNote')!.textContent).toBe('Remote: OK opens or plays · hold OK = options for the highlighted row or button (the same as MENU) · OK on the track that is playing = pause, OK again = continue · LEFT / RIGHT on the time bar = 15 s · Back = one step back.');
-    expect(list().lastElementChild!.textContent).toBe('VantiroTV 1.0.7 · Taldrin · local network music player for Google TV. MP3, FLAC, M4A, OGG, OPUS, WAV, from a network share or from USB / device storage. Folders, playlists and a sleep timer — no artist/album database, no equalizer.');
+    expect(list().lastElementChild!.textContent).toBe(`VantiroTV ${version} · Taldrin · local network music player for Google TV. MP3, FLAC, M4A, OGG, OPUS, WAV, from a network share or from USB / device storage. Folders, playlists and a sleep timer — no artist/album database, no equalizer.`);
   });
 
   it('without network shares holds only "Add network share" in its first section', () => {

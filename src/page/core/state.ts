@@ -1,9 +1,11 @@
 // The single state record of the page. Created once, before anything else runs.
 import type { FolderEntry, Server, StorageStatus, Track } from '../../vt-native/records';
+// The version is written in package.json alone; the build keeps only this field of it.
+import { version } from '../../../package.json';
 
 export type { Track } from '../../vt-native/records';
 
-export const APP_VERSION = '1.0.7';
+export const APP_VERSION: string = version;
 export const AUDIO = ['mp3', 'flac', 'm4a', 'aac', 'ogg', 'oga', 'opus', 'wav', 'wma', 'mp4', 'm4b', 'aif', 'aiff', 'ape', 'mpc'] as const;
 export const LS = 'vantiro.v1';
 
