@@ -6,7 +6,7 @@ import { stubLayout } from '../shell/fakes';
 import { S, defaultSettings, type Playlist, type Track } from '../../src/page/core/state';
 import { FocusMgr, focusFirstOfPage } from '../../src/page/input/focus';
 import { focusBrowse } from '../../src/page/library/browse';
-import { advanceRow } from '../../src/page/library/rowmenus';
+import { advanceRow } from '../../src/page/shell/rowmenu';
 import { playPlaylist, renderPlaylists } from '../../src/page/playlists/playlists';
 import { goToPlayingTrack } from '../../src/page/queue/page';
 import { queueMove, queueRemove, setQueue } from '../../src/page/queue/transactions';

@@ -5,6 +5,9 @@ import type { Server, VTFacade } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { closeDialog } from '../../src/page/shell/dialog';
 import { installLibrary } from '../../src/page/library/page';
+import { installPlaylists, saveQueueItem } from '../../src/page/playlists/menus';
+import { addToPlaylistDlg } from '../../src/page/playlists/playlists';
+import { installQueue } from '../../src/page/queue/install';
 import { registerPage } from '../../src/page/shell/pagetable';
 import { loadScreen } from '../dom';
 import { iconId } from '../../src/page/shell/dom';
@@ -40,6 +43,8 @@ export function freshLibrary(): FakeVT {
   localStorage.clear();
   closeDialog();
   installLibrary();
+  installPlaylists();
+  installQueue({ saveQueue: saveQueueItem('Save as playlist'), addToPlaylist: addToPlaylistDlg });
   registerPage('settings', { render: settingsDrawn });
   FocusMgr.cur = null;
   Object.assign(S, {

@@ -9,7 +9,7 @@ import * as lists from '../../src/page/playlists/playlists';
 import { editPlaylist } from '../../src/page/playlists/editor';
 import { importM3U } from '../../src/page/playlists/import';
 import { lib } from '../../src/page/library/browse';
-import { advanceRow, rowMenu } from '../../src/page/library/rowmenus';
+import { advanceRow, rowMenu } from '../../src/page/shell/rowmenu';
 import { renderLibrary } from '../../src/page/library/view';
 import { rowActions } from '../../src/page/shell/options';
 import { FocusMgr, focusFirstOfPage } from './fake-focus';

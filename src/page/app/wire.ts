@@ -7,6 +7,7 @@ import { loadLyrics } from '../lyrics/chain';
 import { syncLyrics } from '../lyrics/display';
 import { installLyrics, lyricsTailItems } from '../lyrics/menus';
 import { installPlaylists, saveQueueItem } from '../playlists/menus';
+import { addToPlaylistDlg } from '../playlists/playlists';
 import { renderBar } from '../queue/bar';
 import { installQueue } from '../queue/install';
 import { playerTailItems } from '../queue/menus';
@@ -30,7 +31,7 @@ function followNowPlaying(): void {
 export function wireFeatures(): void {
   installLibrary();
   installPlaylists();
-  installQueue(saveQueueItem('Save as playlist'));
+  installQueue({ saveQueue: saveQueueItem('Save as playlist'), addToPlaylist: addToPlaylistDlg });
   installLyrics();
   installSettings();
   // Every screen menu ends with these, after the page's own items.

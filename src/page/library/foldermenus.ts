@@ -3,10 +3,12 @@ import { S } from '../core/state';
 import { base, lastSeg, srv } from '../core/util';
 import { importM3U } from '../playlists/import';
 import { addToPlaylistDlg, folderToPlaylist, scanToPlaylist } from '../playlists/playlists';
-import { addFolderToQueue, addScan, folderAudio, mkTrack, playFolder, playScan } from '../queue/fill';
+import { addFolderToQueue, addScan, clearQueue, folderAudio, mkTrack, playFolder, playScan } from '../queue/fill';
 import { queueAdd, queueInsertAt } from '../queue/transactions';
 import { goUp, openPath, showLocations } from './browse';
-import { queueTail, rowMenu } from './rowmenus';
+import { rowMenu, type RowItem } from '../shell/rowmenu';
+
+const queueTail = (): RowItem[] => [{ label: 'Clear queue', icon: 's-trash', fn: clearQueue }];
 
 export function folderMenu(row: HTMLElement | null, path: string): void {
   const title = lastSeg(path) || srv(S.browse.sid)?.name || 'this folder';

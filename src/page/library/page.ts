@@ -10,7 +10,6 @@ import { folderToPlaylist } from '../playlists/playlists';
 import { addFolderToQueue, playFolder } from '../queue/fill';
 import { focusBrowse, focusMemKey, goUp, lib, setOpenFailure, showLocations } from './browse';
 import { dirMenu, fileMenu, folderMenu, m3uMenu } from './foldermenus';
-import { playlistMenu, queueEntryMenu } from './listmenus';
 import { cannotOpenDialog } from './openfail';
 import { editServer } from './shares';
 import { localMenu, serverMenu } from './srcmenus';
@@ -73,8 +72,6 @@ const ROW_MENUS = {
   m3u: m3uMenu,
   dir: dirMenu,
   file: fileMenu,
-  q: queueEntryMenu,
-  pl: playlistMenu,
 };
 
 export function installLibrary(): void {

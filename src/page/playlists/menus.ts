@@ -2,10 +2,11 @@
 // playlist", which the Queue's menus offer too.
 import { S } from '../core/state';
 import { menuItem, type MenuItem, type MenuSpec } from '../shell/menuitem';
-import { registerRailMenu } from '../shell/options';
+import { registerRailMenu, registerRowMenu } from '../shell/options';
 import { registerPage } from '../shell/pagetable';
 import { importM3Upick } from './import';
 import { renderPlaylists, saveAsPlaylist } from './playlists';
+import { playlistMenu } from './rowmenu';
 
 const saveQueue = (): void => saveAsPlaylist(S.queue.slice());
 
@@ -28,4 +29,5 @@ function playlistsPageItems(): MenuItem[] {
 export function installPlaylists(): void {
   registerPage('lists', { render: renderPlaylists, menu: playlistsPageItems });
   registerRailMenu('lists', playlistsRailMenu);
+  registerRowMenu('pl', playlistMenu);
 }

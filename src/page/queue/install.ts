@@ -3,16 +3,21 @@
 import { addKeyRule } from '../input/keys';
 import { setKeyMenuItem } from '../shell/dialog';
 import type { MenuItem } from '../shell/menuitem';
-import { registerRailMenu } from '../shell/options';
+import { registerRailMenu, registerRowMenu } from '../shell/options';
 import { registerPage } from '../shell/pagetable';
+import type { Track } from '../core/state';
+import { queueEntryMenu } from './entrymenu';
 import { onPlayerKey } from './keys';
 import { keyMenuPlayItem, queuePageItems, queueRailMenu } from './menus';
 import { landOnQueue, renderQueue } from './page';
 
-/** saveQueue: the "Save as playlist" item the Queue's menus offer (the playlists' own). */
-export function installQueue(saveQueue: MenuItem): void {
+/** What the Queue's menus offer of the playlists (a feature above it): "Save as playlist" and the chooser of "Add to playlist…". */
+export interface QueuePlaylistHooks { saveQueue: MenuItem; addToPlaylist: (tracks: Track[]) => void }
+
+export function installQueue({ saveQueue, addToPlaylist }: QueuePlaylistHooks): void {
   registerPage('queue', { render: renderQueue, land: landOnQueue, menu: () => queuePageItems(saveQueue) });
   registerRailMenu('queue', () => queueRailMenu(saveQueue));
   addKeyRule('player', onPlayerKey);
   setKeyMenuItem(keyMenuPlayItem);
+  registerRowMenu('q', (row, arg) => queueEntryMenu(row, arg, addToPlaylist));
 }

@@ -1,8 +1,7 @@
 // Row menus: how their items run, and the cursor walking on after an adding item.
-import { clearQueue } from '../queue/fill';
 import { landOnPage } from '../input/focus';
 import { entryElement, entryIndexOf, entryTotal } from '../input/lists';
-import { menu, type MenuItem } from '../shell/dialog';
+import { menu, type MenuItem } from './dialog';
 
 export interface RowItem extends MenuItem { adv?: boolean }
 
@@ -36,8 +35,4 @@ export function advanceRow(row: HTMLElement | null): void {
     if (i < 0) return;
     landOnPage(entryElement(list, (i + 1) % entryTotal(list)));
   }, ADVANCE_MS);
-}
-
-export function queueTail(): RowItem[] {
-  return [{ label: 'Clear queue', icon: 's-trash', fn: clearQueue }];
 }
