@@ -16,6 +16,7 @@ import { storageFlow } from '../library/storage';
 import { loadLyrics } from '../lyrics/chain';
 import { renderBar } from '../queue/bar';
 import { adoptSnapshot, native, onState, resyncNative } from '../queue/events';
+import { restoreSavedQueue } from '../queue/handover';
 import { adoptSleep } from '../queue/sleep';
 import { startTick } from '../queue/tick';
 import { installBar } from '../queue/transport';
@@ -74,19 +75,9 @@ async function sendSavedModes(): Promise<void> {
   if (VT.setNormalize) await VT.setNormalize(typeof S.settings.normalize === 'number' ? S.settings.normalize : 0);
 }
 
-/** Loads the saved queue into the player, paused; a refusal leaves the page's copy as it is. */
+/** Loads the saved queue into the player, paused, then its lyrics; a refusal leaves the page's copy as it is. */
 async function restoreQueue(resume: ResumeRecord): Promise<void> {
-  const q = resume.queue;
-  const i = typeof resume.i === 'number' && Number.isFinite(resume.i) ? Math.trunc(resume.i) : 0;
-  S.queue = q;
-  S.qIndex = Math.min(Math.max(i, 0), q.length - 1);
-  S.posMs = typeof resume.pos === 'number' && Number.isFinite(resume.pos) ? resume.pos : 0;
-  try {
-    await VT.setQueue({ tracks: S.queue, index: S.qIndex, positionMs: S.posMs, play: false, repeat: S.repeat, shuffle: S.shuffle });
-  } catch {
-    return;
-  }
-  void loadLyrics();
+  if (await restoreSavedQueue(resume.queue, resume.i, resume.pos)) void loadLyrics();
 }
 
 export function openWelcome(): void {

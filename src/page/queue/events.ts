@@ -4,6 +4,7 @@ import type { PlayerSnapshot, PlayerState, Track } from '../../vt-native/records
 import { nowPlayingChanged } from '../core/nowplaying';
 import { S } from '../core/state';
 import { cur } from '../core/util';
+import { giveQueueBack } from './handover';
 import { qtx } from './qtx';
 import { adoptSleep } from './sleep';
 
@@ -96,7 +97,7 @@ export async function resyncNative(): Promise<void> {
       }
     } else if (S.queue.length) {
       // The player lost its queue while the page lived on: give it back, paused.
-      await VT.setQueue({ tracks: S.queue, index: Math.max(S.qIndex, 0), positionMs: S.posMs, play: false, repeat: S.repeat, shuffle: S.shuffle });
+      await giveQueueBack();
     }
     nowPlayingChanged({ player: true });
   } catch {
