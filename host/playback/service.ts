@@ -1,6 +1,7 @@
 // The playback service: what is playing, kept for the host's lifetime (and in its data folder), so
 // that a reloaded page finds its queue at its track and position, and the sleep timer pauses it.
 import { join } from 'node:path';
+import { PS_IDLE, PS_READY } from '../../src/vt-native/records.js';
 import type { EventHub } from '../events.js';
 import { debouncedWriter, readJson } from '../jsonfile.js';
 import type { Clock } from './clock.js';
@@ -87,7 +88,7 @@ export async function createPlayback(dataDir: string, events: EventHub, clock: C
     },
     snapshot(client) {
       const holds = client === owner;
-      return { ...rec, playing: holds && rec.playing, playWhenReady: holds && rec.playing, playbackState: rec.queue.length ? 3 : 1, sleep: sleep.state() };
+      return { ...rec, playing: holds && rec.playing, playWhenReady: holds && rec.playing, playbackState: rec.queue.length ? PS_READY : PS_IDLE, sleep: sleep.state() };
     },
     setSleep: (minutes) => sleep.set(Math.max(0, Math.trunc(minutes))),
     sleepState: () => sleep.state(),

@@ -48,6 +48,14 @@ export interface TrackMeta {
   bitrateKbps?: number;
 }
 
+// The player's own state numbers, as `playbackState` carries them on the wire; every player (the
+// box's, the host's client, the mock) reports these and the page reads them by these names.
+export const PS_IDLE = 1; // nothing loaded, or the track failed
+export const PS_BUFFERING = 2; // loading or waiting for data
+export const PS_READY = 3; // loaded, playing or paused
+export const PS_ENDED = 4; // the queue played to its end
+export type PlaybackStateNumber = typeof PS_IDLE | typeof PS_BUFFERING | typeof PS_READY | typeof PS_ENDED;
+
 export interface PlayerState {
   playing?: boolean;
   index?: number;

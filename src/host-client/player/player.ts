@@ -1,6 +1,6 @@
 // The player in the page: the shared queue model drives an <audio> element streaming from the host.
 // Every change is reported as a "state" event, and every 500 ms while it plays.
-import type { PlayerState, QueueRecord, Track } from '../../vt-native/records';
+import { PS_BUFFERING, PS_ENDED, PS_IDLE, PS_READY, type PlaybackStateNumber, type PlayerState, type QueueRecord, type Track } from '../../vt-native/records';
 import * as T from '../../vt-native/transport';
 import { createDecks, type Decks } from './decks';
 import { fileFacts, netFlow, type FileFacts, type NetFlow } from './facts';
@@ -72,10 +72,10 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     return el().seeking || (want && (held || waiting || el().readyState < 3));
   }
 
-  function playbackState(): number {
-    if (!T.currentTrack(t) || failed) return 1;
-    if (t.atEnd) return 4;
-    return buffering() ? 2 : 3;
+  function playbackState(): PlaybackStateNumber {
+    if (!T.currentTrack(t) || failed) return PS_IDLE;
+    if (t.atEnd) return PS_ENDED;
+    return buffering() ? PS_BUFFERING : PS_READY;
   }
 
   function state(): PlayerState {
@@ -260,7 +260,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     emit();
   }
 
-  const reallyPlaying = (): boolean => want && ![1, 4].includes(playbackState());
+  const reallyPlaying = (): boolean => want && playbackState() !== PS_IDLE && playbackState() !== PS_ENDED;
 
   const ops: Player['ops'] = {
     setQueue: op((a) => {

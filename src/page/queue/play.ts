@@ -1,12 +1,11 @@
 // Play/pause that verifies a start really started, and reloads the player when it had stopped.
+import { PS_ENDED, PS_IDLE } from '../../vt-native/records';
 import { S, errMsg, setLastError } from '../core/state';
 import { cur, delay } from '../core/util';
 import { native } from './events';
 import { toast } from '../shell/toast';
 import { queueChange, setQueueNow } from './transactions';
 
-export const PS_IDLE = 1; // the player's state number for idle
-export const PS_ENDED = 4; // the player's state number for ended
 export const PLAY_VERIFY_MS = 1600; // a press that should start playback waits this long for the player
 export const PLAY_BUSY_MS = 8000; // one press being verified blocks the next ones at most this long
 const POLL_MS = 100; // the verification looks at the player's state this often

@@ -1,6 +1,6 @@
 // The player's queue and transport as one plain record. Every operation is a free function that
 // gives a new record and leaves the one it was given as it was.
-import type { Track } from '../records';
+import { PS_ENDED, PS_IDLE, PS_READY, type PlaybackStateNumber, type Track } from '../records';
 
 export type Repeat = 'off' | 'one' | 'all';
 
@@ -58,8 +58,8 @@ export function withCurrent(t: Transport, index: number, rules: TransportRules):
   return { ...t, index, lengthMs: rules.lengthOf(track) };
 }
 
-/** The state number players report: 1 idle (empty queue), 3 ready, 4 ended. */
-export function playbackStateOf(t: Transport, rules: TransportRules): 1 | 3 | 4 {
-  if (t.queue.length === 0) return 1;
-  return t.atEnd && rules.reportsEnded ? 4 : 3;
+/** The state number players report: idle with an empty queue, else ready, or ended at the end. */
+export function playbackStateOf(t: Transport, rules: TransportRules): PlaybackStateNumber {
+  if (t.queue.length === 0) return PS_IDLE;
+  return t.atEnd && rules.reportsEnded ? PS_ENDED : PS_READY;
 }
