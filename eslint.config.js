@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import nounsanitized from 'eslint-plugin-no-unsanitized';
 
 const QUEUE_OWN = 'only queue/ changes the queue: go through its transactions (queue/transactions.ts) or its hand-over (queue/handover.ts)';
 const QUEUE_ROAD = [
@@ -20,6 +21,11 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Outside text is only ever set as plain text: no HTML-parsing sink takes anything but a literal.
+    files: ['src/**/*.ts'],
+    ...nounsanitized.configs.recommended,
   },
   {
     // The queue has one road: only queue/ hands the player its queue or changes the page's copy of it.
