@@ -73,10 +73,10 @@ export async function cursor(page: Page): Promise<{ id: string; text: string; na
 /**
  * One key press as a TV's own browser sends it: a `key` the page does not know and the meaning in the
  * key code (Chromium's constructor drops a keyCode, so the event is given one). True when the page
- * took the key-down.
+ * took the key-down. It waits for nothing: the caller lets its clock run.
  */
-export async function tvPress(page: Page, code: number, key = 'Unidentified', ms = 60): Promise<boolean> {
-  const taken = await page.evaluate(([c, k]) => {
+export function tvKey(page: Page, code: number, key = 'Unidentified'): Promise<boolean> {
+  return page.evaluate(([c, k]) => {
     const send = (type: string) => {
       const e = new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true });
       Object.defineProperty(e, 'keyCode', { get: () => c });
@@ -88,6 +88,4 @@ export async function tvPress(page: Page, code: number, key = 'Unidentified', ms
     send('keyup');
     return down;
   }, [code, key] as [number, string]);
-  await settle(page, ms);
-  return taken;
 }

@@ -1,7 +1,7 @@
 // Remote keys as a person with a remote meets them: OK short and held, boxes that stream OK,
 // MENU delivered twice, digits and the seek row.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, freezeClock, press, settle, tvPress } from './helpers';
+import { cursor, freezeClock, press, settle, tvKey } from './helpers';
 import { dialogShown, downTo, enter, openVolume, toastShown } from './focus-helpers';
 
 /** Key-downs sent straight to the page, as a box that sets no repeat flag. */
@@ -118,6 +118,18 @@ test.describe('MENU delivered twice within 350 ms opens once', () => {
   }
 });
 
+test('F1 on the mock, which also sends it as the native MENU, opens one menu that stays open; the browser never gets it', async ({ page }) => {
+  await openVolume(page);
+  await freezeClock(page);
+  await page.evaluate(() => {
+    window.addEventListener('keydown', (e) => { if (e.key === 'F1') document.body.dataset.f1 = String(e.defaultPrevented); });
+  });
+  await press(page, 'F1', 1000);
+  expect(await dialogShown(page)).toBe(true);
+  await expect(page.locator('#dlgT')).toHaveText('Harbour Lights');
+  expect(await page.evaluate(() => document.body.dataset.f1)).toBe('true');
+});
+
 test.describe('keys on the current track', () => {
   async function playing(page: Page): Promise<void> {
     await openVolume(page);
@@ -166,6 +178,12 @@ test.describe('keys on the current track', () => {
 });
 
 test.describe('a TV browser\'s remote, known only by key codes', () => {
+  async function tvPress(page: Page, code: number, key = 'Unidentified', ms = 60): Promise<boolean> {
+    const taken = await tvKey(page, code, key);
+    await settle(page, ms);
+    return taken;
+  }
+
   test('DOWN, OK, MENU and Back by their codes walk into a folder and out again', async ({ page }) => {
     await openVolume(page);
     const first = (await cursor(page)).name;
