@@ -21,7 +21,10 @@ beforeAll(async () => {
   await writeFile(join(top, 'music-evil', 'x.txt'), 'SECRET');
   await symlink(join(top, 'secret.txt'), join(music, 'Rock', 'link.txt'));
   await symlink(top, join(music, 'up'));
-  h = await startTestHost({ music: [music] });
+  const dist = join(top, 'dist');
+  await mkdir(dist);
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>VantiroTV</title><script type="module" src="./a.js"></script>');
+  h = await startTestHost({ music: [music], dist });
   sid = h.volumes[0]?.id as string;
 });
 afterAll(async () => {
@@ -30,13 +33,13 @@ afterAll(async () => {
 });
 
 /** A raw request, so that the Host header and the path go out exactly as written. */
-function raw(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; text: string }> {
+function raw(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; text: string; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: h.host.port, path, method, headers: { host: `127.0.0.1:${h.host.port}`, ...headers } }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => { text += c; });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
     });
     req.on('error', reject);
     req.end(body);
@@ -88,6 +91,8 @@ describe('requests on loopback', () => {
     ['another host name (DNS rebinding)', { host: 'evil.example:80' }, 421],
     ['a name pointing here at another port', { host: 'localhost:1' }, 421],
     ['a page of another site', { origin: 'http://evil.example' }, 403],
+    // What a page that hides its origin sends (a sandboxed frame, a file, an old engine told no-referrer).
+    ['a page with an opaque origin', { origin: 'null' }, 403],
     ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
     ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['a text post', { 'content-type': 'text/plain' }, 415],
@@ -105,6 +110,13 @@ describe('requests on loopback', () => {
     if (hd.origin === '') hd.origin = `http://127.0.0.1:${h.host.port}`;
     const r = await raw('/api/Vantiro/listServers', { ...json, ...hd }, 'POST', '{}');
     expect(r.status).toBe(200);
+  });
+
+  it('serve the page with a Referrer-Policy under which old engines still send their Origin to the host, and no address leaves', async () => {
+    // Chromium 67–69 send `Origin: null` on same-origin requests under no-referrer, which the guard must refuse.
+    const r = await raw('/');
+    expect(r.status).toBe(200);
+    expect(r.headers['referrer-policy']).toBe('same-origin');
   });
 
   it('refuse other hosts for the media route and the events too', async () => {
@@ -181,9 +193,14 @@ describe('on the network (--lan)', () => {
     expect((await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json' }, 'POST', '{}')).status).toBe(200);
   });
 
-  it('still refuses pages of other sites that carry the code', async () => {
-    const r = await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json', origin: 'http://evil.example' }, 'POST', '{}');
+  it.each(['http://evil.example', 'null'])('still refuses pages of origin %s that carry the code', async (origin) => {
+    const r = await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json', origin }, 'POST', '{}');
     expect(r.status).toBe(403);
+  });
+
+  it('takes the code with the page\'s own origin, as an old engine sends it under the Referrer-Policy', async () => {
+    const r = await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json', origin: `http://192.0.2.7:${lan.host.port}` }, 'POST', '{}');
+    expect(r.status).toBe(200);
   });
 
   it('holds off an address that keeps guessing', async () => {
