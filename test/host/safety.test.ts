@@ -5,6 +5,9 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import { tokenVerdict } from '../../host/guard';
+import { createMissCounter } from '../../host/token';
 import { startTestHost, type TestHost } from './harness';
 
 let top: string;
@@ -203,11 +206,47 @@ describe('on the network (--lan)', () => {
     expect(r.status).toBe(200);
   });
 
-  it('holds off an address that keeps guessing', async () => {
-    const wrong = lan.host.token === '12345678' ? '87654321' : '12345678';
+  const wrongCode = () => (lan.host.token === '12345678' ? '87654321' : '12345678');
+
+  it('the sign-in page says "Wrong code" after a wrong code, and only then', async () => {
+    const asked = await send('/');
+    expect(asked.text).toContain('Enter the access code the host printed when it started.');
+    expect(asked.text).not.toContain('Wrong code');
+    const r = await send(`/?token=${wrongCode()}`);
+    expect([r.status, r.headers['set-cookie']]).toEqual([401, undefined]);
+    expect(r.text).toContain('<p class="bad" role="alert">Wrong code</p>');
+    expect(r.text).toContain('name="token"'); // the field is there to try again
+  });
+
+  it('holds off an address that keeps guessing, and the sign-in page says for how long', async () => {
     let last = 0;
-    for (let i = 0; i < 25; i++) last = (await send('/api/Vantiro/listServers', { 'x-vantiro-token': wrong, 'content-type': 'application/json' }, 'POST', '{}')).status;
+    for (let i = 0; i < 25; i++) last = (await send('/api/Vantiro/listServers', { 'x-vantiro-token': wrongCode(), 'content-type': 'application/json' }, 'POST', '{}')).status;
     expect(last).toBe(429);
     expect((await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json' }, 'POST', '{}')).status).toBe(429);
+    for (const path of [`/?token=${lan.host.token}`, '/']) {
+      const page = await send(path);
+      expect(page.status).toBe(429);
+      expect(page.text).toContain('Too many wrong codes: try again in 5 minutes');
+    }
+  });
+});
+
+describe('the hold-off after wrong codes', () => {
+  const req = { headers: {}, socket: { remoteAddress: '192.0.2.9' } } as unknown as IncomingMessage;
+
+  it.each([
+    [19, 60_000, 0],
+    [20, 60_000, 4],
+    [20, 299_000, 1],
+    [20, 319_000, 0], // the first miss aged out: below the limit again
+    [25, 60_000, 5], // the sixth miss, 5 s in, must age out before the address may try
+  ])('%i misses a second apart, %i ms after the first: held off for %i minutes', (count, at, minutes) => {
+    let t = 0;
+    const misses = createMissCounter(() => t);
+    for (let i = 0; i < count; i++) { t = i * 1000; misses.miss('192.0.2.9'); }
+    t = at;
+    const v = tokenVerdict(req, { lan: true, port: 1, token: '12345678', misses }, '12345678');
+    if (!minutes) expect(v.ok).toBe(true);
+    else expect(v).toEqual({ ok: false, status: 429, message: `Too many wrong codes: try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}` });
   });
 });
