@@ -25,7 +25,8 @@ export function scrollPlan(el: HTMLElement | null | undefined, mode: ScrollMode 
   if (!el || !el.isConnected) return null;
   const scroller = ownerScroller(el);
   if (!scroller) return null;
-  const e = el.getBoundingClientRect();
+  // A form field comes into view with its label, which stands above the input holding the cursor.
+  const e = (el.closest('.field') ?? el).getBoundingClientRect();
   const s = scroller.getBoundingClientRect();
   let by = 0;
   // To the end, unless texts taller than the list would push the row itself out over the top.
