@@ -82,9 +82,8 @@ test.describe('the Queue page', () => {
       const row = document.querySelector('#qList .row.now')!.getBoundingClientRect();
       return Math.abs((row.top + row.bottom) / 2 - (list.top + list.bottom) / 2);
     });
-    // Centred, not merely scrolled into view (that would leave it some 240 px off the middle); the
-    // slack covers the bar, which is one line shorter while the new track's file facts are read.
-    expect(off).toBeLessThan(20);
+    // Centred, not merely scrolled into view (that would leave it some 240 px off the middle).
+    expect(off).toBeLessThan(2);
   });
 
   test('OK on a row jumps there; OK on the playing row pauses and plays it', async ({ page }) => {

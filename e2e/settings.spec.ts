@@ -78,3 +78,34 @@ test('the last error row is cut at 70 characters and the dialog shows it whole w
   await settle(page, 20);
   expect((await spot(page)).main).toBe('Last error');
 });
+
+// The notes under the last row take no cursor, so the cursor on the last row must bring them up.
+test.describe('the cursor on the last Settings row shows every note below the list', () => {
+  const notesShown = (page: Page) => page.evaluate(() => {
+    const list = document.getElementById('setList')!;
+    const l = list.getBoundingClientRect();
+    const notes = Array.from(list.querySelectorAll<HTMLElement>('.note'));
+    return { notes: notes.length, cut: notes.filter((n) => { const r = n.getBoundingClientRect(); return r.top < l.top || r.bottom > l.bottom + 0.5; }).map((n) => n.textContent?.slice(0, 20)) };
+  });
+  const ways: [string, string[]][] = [['DOWN row by row', []], ['UP from the first row', ['ArrowUp']]];
+  for (const size of [{ width: 1280, height: 720 }, { width: 1920, height: 1080 }]) {
+    for (const [how, keys] of ways) {
+      test(`at ${size.width}×${size.height}, reached ${how}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await openApp(page);
+        await openSettings(page);
+        for (const k of keys) await press(page, k, 60);
+        if (!keys.length) await walkTo(page, 'ArrowDown', 'Last error');
+        expect((await spot(page)).main).toBe('Last error');
+        expect(await notesShown(page)).toEqual({ notes: 2, cut: [] });
+        // and the row itself stays in view
+        const row = await page.evaluate(() => {
+          const l = document.getElementById('setList')!.getBoundingClientRect();
+          const r = document.querySelector('#setList .fx')!.getBoundingClientRect();
+          return r.top >= l.top && r.bottom <= l.bottom;
+        });
+        expect(row).toBe(true);
+      });
+    }
+  }
+});

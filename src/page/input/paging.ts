@@ -1,7 +1,7 @@
 // Long jumps inside a list: a screenful with the page keys, the first or last row with Home and End.
 // Rows are walked from the cursor and measured only as far as the jump reaches.
 import { candidateBox, FocusMgr } from './cursor';
-import { isWindowed } from '../shell/window';
+import { isWindowed, rowPitch } from '../shell/window';
 import { entryElement, entryIndexOf, entryTotal, listFocusables, listOf, listPosition } from './lists';
 
 const ROW_GAP = 8; // rows stand about this far apart, so a row's share of the list is its height plus this
@@ -29,7 +29,8 @@ export function listEnd(list: HTMLElement, dir: 1 | -1): HTMLElement | null {
 export function pageJump(el: HTMLElement, dir: 1 | -1): void {
   const list = listOf(el);
   if (!list) return;
-  const rowH = Math.max(1, el.getBoundingClientRect().height + ROW_GAP);
+  // A long list's rows stand at its window's pitch, the numbers it places and finds them by.
+  const rowH = Math.max(1, rowPitch(list) || el.getBoundingClientRect().height + ROW_GAP);
   const step = Math.max(MIN_PAGE_ROWS, Math.floor(list.clientHeight / rowH) - 1);
   FocusMgr.set(isWindowed(list) ? windowedJump(list, el, dir, step) : plainJump(list, el, dir, step));
 }

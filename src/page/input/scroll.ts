@@ -1,5 +1,6 @@
 // Scrolling the one scroller that owns an element, so the heading and the player bar never move.
 import { followCursor, noteScroll } from '../shell/window';
+import { entryIndexOf, entryTotal, listOf } from './lists';
 
 const SCROLLERS = '#libList, #plList, #qList, #setList, #dlgB, #lyrBox';
 const EDGE_MARGIN = 8; // a row brought into view stands this far inside the scroller's edge
@@ -13,15 +14,24 @@ function ownerScroller(el: HTMLElement): HTMLElement | null {
   return own === el ? (el.parentElement?.closest<HTMLElement>(SCROLLERS) ?? null) : own;
 }
 
+// The notes under a page list's last row take no cursor: on that row the list shows its very end.
+function isLastRow(el: HTMLElement, scroller: HTMLElement): boolean {
+  const list = listOf(el);
+  return list === scroller && entryIndexOf(list, el) === entryTotal(list) - 1;
+}
+
 /** Measures the scroll that brings el into view; null when nothing has to move. Reads only. */
 export function scrollPlan(el: HTMLElement | null | undefined, mode: ScrollMode = 'nearest'): ScrollPlan | null {
   if (!el || !el.isConnected) return null;
   const scroller = ownerScroller(el);
   if (!scroller) return null;
-  const e = el.getBoundingClientRect();
+  // A form field comes into view with its label, which stands above the input holding the cursor.
+  const e = (el.closest('.field') ?? el).getBoundingClientRect();
   const s = scroller.getBoundingClientRect();
   let by = 0;
-  if (mode === 'center') by = (e.top + e.bottom - (s.top + s.bottom)) / 2;
+  // To the end, unless texts taller than the list would push the row itself out over the top.
+  if (isLastRow(el, scroller)) by = Math.min(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, e.top - s.top - EDGE_MARGIN);
+  else if (mode === 'center') by = (e.top + e.bottom - (s.top + s.bottom)) / 2;
   else if (e.top < s.top + EDGE_MARGIN) by = e.top - s.top - EDGE_MARGIN;
   else if (e.bottom > s.bottom - EDGE_MARGIN) by = e.bottom - s.bottom + EDGE_MARGIN;
   return by ? { scroller, by } : null;

@@ -27,10 +27,17 @@ interface Win {
   cards: Map<number, HTMLElement>;
   /** The entry the cursor last stood on (or was brought to): its row and margin stay. */
   anchor: number;
-  /** Scroll offset, visible height and distance between row tops, in px; 0 until measured. */
+  /**
+   * Scroll offset, visible height, distance between row tops and the window's own top in the scroll
+   * range, in px; 0 until measured. Rows are placed from `pitch` (the window writes it as `--pitch`)
+   * and the visible ones are found from it, so the two never drift apart however long the list.
+   */
   top: number;
   view: number;
   pitch: number;
+  origin: number;
+  /** A row's height when the pitch was measured: rows of another height (a new base size) measure anew. */
+  rowH: number;
   /** An idle moment is asked for to make the far rows and let go of rows far away. */
   tidying: boolean;
 }
@@ -91,11 +98,11 @@ type Reach = 'near' | 'far' | 'keep';
 function spans(w: Win, reach: Reach): [number, number][] {
   const n = w.src.count;
   const measured = w.view > 0 && w.pitch > 0;
-  const screen = measured ? Math.ceil(w.view / w.pitch) : SCREEN_ROWS_UNMEASURED;
   const tags = measured ? Math.ceil(TAG_MARGIN_PX / w.pitch) : TAG_ROWS_UNMEASURED;
   const margin = tags + 2 + (reach === 'near' ? 0 : AHEAD_ROWS) + (reach === 'keep' ? AHEAD_ROWS : 0);
-  const first = measured ? Math.floor(w.top / w.pitch) : 0;
-  const out: [number, number][] = [[Math.max(0, first - margin), Math.min(n, first + screen + margin)]];
+  const first = measured ? Math.floor((w.top - w.origin) / w.pitch) : 0;
+  const last = measured ? Math.floor((w.top - w.origin + w.view) / w.pitch) : SCREEN_ROWS_UNMEASURED - 1;
+  const out: [number, number][] = [[Math.max(0, first - margin), Math.min(n, last + 1 + margin)]];
   if (w.anchor >= 0 && w.anchor < n) out.push([Math.max(0, w.anchor - margin), Math.min(n, w.anchor + margin + 1)]);
   return out;
 }
@@ -186,12 +193,26 @@ function sync(w: Win): void {
   if (!settled(w)) tidyLater(w);
 }
 
-// Sizes are read when the browser has just laid the list out, so measuring never forces a layout.
+// Sizes are read when the browser has just laid the list out, so measuring rarely forces a layout:
+// only when the rows' height changed (a new base size) is the natural pitch laid out and read again.
 function measure(w: Win): void {
   w.view = w.list.clientHeight;
-  const probe = w.order.find((i) => i > 0);
-  const card = probe === undefined ? null : w.cards.get(probe);
-  if (card && probe) w.pitch = card.offsetTop / probe;
+  const first = w.order[0];
+  const last = w.order[w.order.length - 1];
+  if (first === undefined || last === first) return;
+  const a = w.cards.get(first) as HTMLElement;
+  const height = a.getBoundingClientRect().height;
+  if (!height || (w.pitch > 0 && Math.abs(height - w.rowH) < 0.01)) return;
+  w.box.style.removeProperty('--pitch');
+  const top = a.getBoundingClientRect().top;
+  w.pitch = ((w.cards.get(last) as HTMLElement).getBoundingClientRect().top - top) / (last - first);
+  w.rowH = height;
+  w.origin = top - first * w.pitch - w.list.getBoundingClientRect().top - w.list.clientTop + w.list.scrollTop;
+  setPitch(w);
+}
+
+function setPitch(w: Win): void {
+  if (w.pitch > 0) w.box.style.setProperty('--pitch', `${w.pitch}px`);
 }
 
 const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((seen) => {
@@ -207,6 +228,7 @@ function onScroll(this: HTMLElement): void {
   const w = live(this);
   if (!w) return;
   w.top = this.scrollTop;
+  if (!w.pitch) measure(w);
   sync(w);
 }
 
@@ -222,8 +244,12 @@ export function showRows(list: HTMLElement, src: RowSource, around = -1): void {
   const box = document.createElement('div');
   box.className = 'win';
   const old = wins.get(list);
-  const w: Win = { list, box, src, order: [], cards: new Map(), anchor: around, top: 0, view: old?.view ?? 0, pitch: old?.pitch ?? 0, tidying: false };
+  const w: Win = {
+    list, box, src, order: [], cards: new Map(), anchor: around, top: 0,
+    view: old?.view ?? 0, pitch: old?.pitch ?? 0, origin: old?.origin ?? 0, rowH: old?.rowH ?? 0, tidying: false,
+  };
   setCount(w);
+  setPitch(w);
   list.replaceChildren(box);
   if (!old) {
     list.addEventListener('scroll', onScroll, { passive: true });
@@ -262,7 +288,14 @@ export function entryAt(list: HTMLElement, i: number): HTMLElement | null {
 /** The scroll offset a list was just given by a key, so the window can follow without reading it back. */
 export function noteScroll(scroller: HTMLElement, top: number): void {
   const w = live(scroller);
-  if (w) w.top = top;
+  if (!w) return;
+  w.top = top;
+  if (!w.pitch) measure(w);
+}
+
+/** The distance between row tops of a windowed list, in px; 0 for a plain list or before it is measured. */
+export function rowPitch(list: HTMLElement): number {
+  return live(list)?.pitch ?? 0;
 }
 
 /** After the cursor moved to el: its entry becomes the anchor and the window follows the scroll. */
