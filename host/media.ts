@@ -73,7 +73,7 @@ async function playableFile(ctx: HostContext, src: Source, file: SourceFile): Pr
   if (!needsTranscode(file.rel, codec)) return { ok: true, file };
   if (!file.abs) return { ok: false, message: `${extname(file.rel).slice(1).toUpperCase()} files are converted for the browser only from music folders of this machine, not from a network share` };
   try {
-    return { ok: true, file: await openLocalFile(await ctx.transcoder.flacOf(file.abs), file.rel) };
+    return { ok: true, file: await openLocalFile(await ctx.transcoder.flacOf(file.abs, file.readPath), file.rel) };
   } catch (e) {
     return { ok: false, message: (e as Error).message };
   }

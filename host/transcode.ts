@@ -26,8 +26,11 @@ export async function findOnPath(name: string, path = process.env.PATH ?? ''): P
 }
 
 export interface Transcoder {
-  /** The FLAC copy of `abs`, made when missing; fails with a message a person can act on. */
-  flacOf(abs: string): Promise<string>;
+  /**
+   * The FLAC copy of `abs`, made when missing from `input` (by default `abs`; the path of the open file,
+   * so that what is converted is the file that was checked); fails with a message a person can act on.
+   */
+  flacOf(abs: string, input?: string): Promise<string>;
 }
 
 async function trim(dir: string): Promise<void> {
@@ -44,7 +47,7 @@ async function trim(dir: string): Promise<void> {
 export function createTranscoder(dataDir: string, ffmpeg: string | undefined): Transcoder {
   const dir = join(dataDir, 'converted');
   const running = new Map<string, Promise<string>>();
-  const convert = async (abs: string, out: string): Promise<string> => {
+  const convert = async (abs: string, input: string, out: string): Promise<string> => {
     if (!ffmpeg) {
       throw new Error(`This host cannot play ${extname(abs).slice(1).toUpperCase()} files without ffmpeg; install it (sudo apt-get install ffmpeg) and start the host again`);
     }
@@ -52,7 +55,7 @@ export function createTranscoder(dataDir: string, ffmpeg: string | undefined): T
     await mkdir(dir, { recursive: true });
     const tmp = `${out}.${process.pid}.part.flac`;
     try {
-      await run(ffmpeg, ['-nostdin', '-loglevel', 'error', '-y', '-i', abs, '-map', '0:a:0', '-c:a', 'flac', tmp]);
+      await run(ffmpeg, ['-nostdin', '-loglevel', 'error', '-y', '-i', input, '-map', '0:a:0', '-c:a', 'flac', tmp]);
     } catch (e) {
       await rm(tmp, { force: true });
       throw new Error(`ffmpeg could not convert this file: ${String((e as { stderr?: string }).stderr ?? e).trim().split('\n').pop()}`, { cause: e });
@@ -62,14 +65,14 @@ export function createTranscoder(dataDir: string, ffmpeg: string | undefined): T
     return out;
   };
   return {
-    async flacOf(abs) {
+    async flacOf(abs, input = abs) {
       const st = await stat(abs);
       const key = createHash('sha256').update(`${abs}|${st.size}|${st.mtimeMs}`).digest('hex').slice(0, 24);
       const out = join(dir, `${key}.flac`);
       // Two requests for one file (the element's probe and its range reads) share one conversion.
       let job = running.get(out);
       if (!job) {
-        job = convert(abs, out).finally(() => running.delete(out));
+        job = convert(abs, input, out).finally(() => running.delete(out));
         running.set(out, job);
       }
       return job;

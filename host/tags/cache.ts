@@ -1,14 +1,16 @@
 // Tags read once per version of a file (path, size, modification time), kept in memory and saved in the
 // data folder, so neither a second look at a folder nor a restart reads the files again.
-import { rm, stat } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readJson, writeJson } from '../jsonfile.js';
 import type { TrackMeta } from '../../src/vt-native/records.js';
+import { openRealFile } from '../sources/local.js';
 import { limiter } from './limit.js';
-import { readMeta } from './read.js';
+import type { RandomAccess } from './ogglength.js';
+import { readMetaFrom } from './read.js';
 
 export interface TagCache {
-  /** The file's record; fails only when there is no such file. */
+  /** The record of the file at the real path `abs`; fails only when there is no such file there. */
   read(abs: string): Promise<TrackMeta>;
   /** The record kept under `key` for this version of a file, else what `parse` reads (a file on a share). */
   readFrom(key: string, version: FileVersion, parse: () => Promise<TrackMeta>): Promise<TrackMeta>;
@@ -19,8 +21,8 @@ export interface TagCache {
 }
 
 export interface TagCacheOptions {
-  /** Reads one file; tests count the reads through it. */
-  parse?: (abs: string) => Promise<TrackMeta>;
+  /** Reads one file, open as `file`; tests count the reads through it. */
+  parse?: (abs: string, file: RandomAccess) => Promise<TrackMeta>;
   /** Files parsed at once, so a slow disk is not swamped by a burst of requests. */
   parses?: number;
   /** A save waits this long after the last change... */
@@ -69,7 +71,7 @@ async function loadEntries(file: string): Promise<Map<string, Entry>> {
 
 export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}): Promise<TagCache> {
   const file = join(dataDir, TAG_CACHE_FILE);
-  const parse = opts.parse ?? readMeta;
+  const parse = opts.parse ?? ((abs: string, file: RandomAccess) => readMetaFrom(file, abs));
   const limit = limiter(opts.parses ?? 6);
   const saveDelay = opts.saveDelayMs ?? 3000;
   const saveMaxDelay = opts.saveMaxDelayMs ?? 30_000;
@@ -130,9 +132,12 @@ export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}):
 
   return {
     async read(abs) {
-      const st = await stat(abs);
-      if (!st.isFile()) throw new Error(`Not a file: ${abs}`);
-      return readFrom(abs, st, () => parse(abs));
+      const f = await openRealFile(abs);
+      try {
+        return await readFrom(abs, f, () => parse(abs, f));
+      } finally {
+        await f.close();
+      }
     },
     readFrom,
     async clear() {
