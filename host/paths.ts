@@ -22,6 +22,17 @@ export function cleanPath(path: unknown): string {
   return parts.join('/');
 }
 
+/**
+ * The page's form of a path on a network share. SMB takes "\\" as a separator as well as "/", and a
+ * Windows server drops the dots and spaces a name ends in (so "..." or ".. " may reach ".."): both are
+ * dealt with before the check that keeps the path inside the start folder.
+ */
+export function cleanSharePath(path: unknown): string {
+  const rel = cleanPath(typeof path === 'string' ? path.replace(/\\/g, '/') : path);
+  if (rel.split('/').some((p) => /^[. ]+$/.test(p))) throw new Error(`Not a path inside the source: ${String(path)}`);
+  return rel;
+}
+
 /** Whether a real (symlinks resolved) path lies in the volume's folder. */
 export const insideVolume = (vol: Volume, abs: string): boolean =>
   abs === vol.root || abs.startsWith(vol.root.endsWith(sep) ? vol.root : vol.root + sep);

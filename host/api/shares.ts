@@ -1,6 +1,6 @@
 // Network shares: saved, tested and deleted by the page's share form; their passwords never leave the host.
 import type { Arg, HostContext, PluginOps } from '../context.js';
-import { cleanPath } from '../paths.js';
+import { cleanSharePath } from '../paths.js';
 import { parseSmbHost } from '../smb/address.js';
 import type { ShareLogin, SmbClient } from '../smb/client.js';
 import type { SavedShare } from '../store.js';
@@ -18,7 +18,7 @@ function shareOf(arg: Arg): SavedShare {
     name: text(arg.name) || `${host}/${share}`,
     host,
     share,
-    root: cleanPath(text(arg.root)),
+    root: cleanSharePath(text(arg.root)),
     user: text(arg.user),
     domain: text(arg.domain),
     smb1: arg.smb1 === true,

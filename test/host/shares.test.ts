@@ -255,6 +255,48 @@ describe('tags and texts over SMB', () => {
   });
 });
 
+// SMB reads "\\" as a separator: on a share whose start folder is Loop, none of these may reach Album.
+describe('paths stay inside a share\'s start folder', () => {
+  const outside = SHARE.lrc.replace('/', '\\'); // Album\02 - Second.lrc
+  /** The file's text, a listing or tags: anything but a refusal's message. */
+  const leaks = (body: unknown): boolean => /ber the first line|"entries"|"tracks"|"sizeBytes"/.test(JSON.stringify(body ?? ''));
+  beforeAll(async () => { await save(shareRecord({ id: 'svl', root: SHARE.loop.split('/')[0] })); });
+
+  it.each([
+    `..\\${outside}`, `\\..\\${outside}`, `inner\\..\\..\\${outside}`, `inner/..\\..\\${outside}`, `inner\\../../${outside}`,
+    `...\\${outside}`, `.. \\${outside}`, `. .\\..\\${outside}`,
+  ])('readText and meta refuse %j', async (path) => {
+    for (const op of ['readText', 'meta']) {
+      const r = await h.api('Vantiro', op, { serverId: 'svl', path });
+      expect(r.status).toBe(400);
+      expect(leaks(r.body)).toBe(false);
+    }
+  });
+
+  it.each(['..\\Album', '\\..\\Album', 'inner\\..\\..', '..\\', 'inner\\..\\..\\Album'])('list and scan refuse %j', async (path) => {
+    for (const op of ['list', 'scan']) {
+      const r = await h.api('Vantiro', op, { serverId: 'svl', path, recursive: true });
+      expect(r.status).toBe(400);
+      expect(leaks(r.body)).toBe(false);
+    }
+  });
+
+  it.each([`..%5C${encodeURIComponent(outside)}`, `inner%5C..%5C..%5C${encodeURIComponent(outside)}`, `%5C..%5C${encodeURIComponent(outside)}`])('the media route refuses %s', async (rest) => {
+    const r = await fetch(`${h.base}/media/svl/${rest}`);
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(await r.text()).not.toContain('ber the first line');
+  });
+
+  it('refuses a start folder that leaves the share by a backslash', async () => {
+    await expect(save(shareRecord({ id: 'svx', root: 'Loop\\..\\..' }))).rejects.toThrow('Not a path inside the source');
+  });
+
+  it('still reads inside, a backslash taken as a separator', async () => {
+    expect((await list('svl', 'inner\\')).entries.map((e) => e.path)).toContain('inner/song.mp3');
+    expect((await h.call<TrackMeta>('Vantiro', 'meta', { serverId: 'svl', path: 'inner\\song.mp3' })).title).toBe(FIXTURE.mp3.title);
+  });
+});
+
 describe('the password stays in the host', () => {
   it('appears in no log line, answer or event, and on no helper\'s command line or environment', async () => {
     const written: string[] = [];
