@@ -3,17 +3,16 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readJson, writeJson } from '../jsonfile.js';
-import type { TrackMeta } from '../../src/vt-native/records.js';
 import { openRealFile } from '../sources/local.js';
 import { limiter } from './limit.js';
 import type { RandomAccess } from './ogglength.js';
-import { readMetaFrom } from './read.js';
+import { META_FIELDS, readMetaFrom, type HostMeta } from './read.js';
 
 export interface TagCache {
   /** The record of the file at the real path `abs`; fails only when there is no such file there. */
-  read(abs: string): Promise<TrackMeta>;
+  read(abs: string): Promise<HostMeta>;
   /** The record kept under `key` for this version of a file, else what `parse` reads (a file on a share). */
-  readFrom(key: string, version: FileVersion, parse: () => Promise<TrackMeta>): Promise<TrackMeta>;
+  readFrom(key: string, version: FileVersion, parse: () => Promise<HostMeta>): Promise<HostMeta>;
   /** Forgets every record, in memory and on disk. */
   clear(): Promise<void>;
   /** Saves pending records now (at shutdown). */
@@ -22,7 +21,7 @@ export interface TagCache {
 
 export interface TagCacheOptions {
   /** Reads one file, open as `file`; tests count the reads through it. */
-  parse?: (abs: string, file: RandomAccess) => Promise<TrackMeta>;
+  parse?: (abs: string, file: RandomAccess) => Promise<HostMeta>;
   /** Files parsed at once, so a slow disk is not swamped by a burst of requests. */
   parses?: number;
   /** A save waits this long after the last change... */
@@ -33,23 +32,33 @@ export interface TagCacheOptions {
 
 export interface FileVersion { size: number; mtimeMs: number }
 
-interface Entry extends FileVersion { meta: TrackMeta }
+interface Entry extends FileVersion { meta: HostMeta }
 
 export const TAG_CACHE_FILE = 'tags.json';
-/** Raised whenever what is read from a file changes, so old records are dropped rather than trusted. */
-const VERSION = 1;
-
-const TEXT_FIELDS = ['title', 'artist', 'album', 'year', 'lyrics', 'format'] as const;
-const NUMBER_FIELDS = ['durationMs', 'sampleRate', 'bits', 'channels', 'sizeBytes', 'bitrateKbps'] as const;
+/**
+ * Raised whenever what is read from a file or kept of it changes, so a cache written by an older build is
+ * read again rather than trusted (version 1 kept no codec, and ALAC files were served unconverted).
+ */
+const VERSION = 2;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function savedGain(v: unknown): HostMeta['replayGain'] {
+  if (!isRecord(v) || !isNumber(v.gainDb)) return undefined;
+  return { gainDb: v.gainDb, ...(isNumber(v.peak) ? { peak: v.peak } : {}) };
+}
 
 /** The fields of a saved record that have the right type; anything else in the file is dropped. */
-function savedMeta(v: Record<string, unknown>): TrackMeta {
-  const m: Record<string, string | number> = {};
-  for (const k of TEXT_FIELDS) if (typeof v[k] === 'string') m[k] = v[k];
-  for (const k of NUMBER_FIELDS) if (typeof v[k] === 'number' && Number.isFinite(v[k])) m[k] = v[k];
-  return m as TrackMeta;
+function savedMeta(v: Record<string, unknown>): HostMeta {
+  const m: Record<string, unknown> = {};
+  for (const [k, kind] of Object.entries(META_FIELDS)) {
+    const x = v[k];
+    if (kind === 'text' && typeof x === 'string') m[k] = x;
+    else if (kind === 'number' && isNumber(x)) m[k] = x;
+    else if (kind === 'gain' && savedGain(x)) m[k] = savedGain(x);
+  }
+  return m as HostMeta;
 }
 
 function savedEntry(v: unknown): Entry | undefined {
@@ -77,7 +86,7 @@ export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}):
   const saveMaxDelay = opts.saveMaxDelayMs ?? 30_000;
   const entries = await loadEntries(file);
   /** Parses under way, by file version: a second reader of the same file waits for the same parse. */
-  const inflight = new Map<string, Promise<TrackMeta>>();
+  const inflight = new Map<string, Promise<HostMeta>>();
   /** Bumped by clear(), so a parse that started before it does not put its record back. */
   let generation = 0;
   let dirty = false;
@@ -109,7 +118,7 @@ export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}):
     timer.unref();
   };
 
-  const parseNew = async (key: string, { size, mtimeMs }: FileVersion, parseIt: () => Promise<TrackMeta>): Promise<TrackMeta> => {
+  const parseNew = async (key: string, { size, mtimeMs }: FileVersion, parseIt: () => Promise<HostMeta>): Promise<HostMeta> => {
     const gen = generation;
     const meta = await limit(parseIt);
     if (gen === generation) {
@@ -118,7 +127,7 @@ export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}):
     }
     return meta;
   };
-  const readFrom = (key: string, v: FileVersion, parseIt: () => Promise<TrackMeta>): Promise<TrackMeta> => {
+  const readFrom = (key: string, v: FileVersion, parseIt: () => Promise<HostMeta>): Promise<HostMeta> => {
     const hit = entries.get(key);
     if (hit && hit.size === v.size && hit.mtimeMs === v.mtimeMs) return Promise.resolve(hit.meta);
     const version = `${key}\0${v.size}\0${v.mtimeMs}`;

@@ -36,6 +36,16 @@ export interface HostMeta extends TrackMeta {
   codec?: string;
 }
 
+/**
+ * How each field of the record is kept in the tag cache. Every field must be listed (the type says so),
+ * so one added later is saved too rather than lost at the next start.
+ */
+export const META_FIELDS = {
+  title: 'text', artist: 'text', album: 'text', year: 'text', lyrics: 'text', format: 'text', codec: 'text',
+  durationMs: 'number', sampleRate: 'number', bits: 'number', channels: 'number', sizeBytes: 'number', bitrateKbps: 'number',
+  replayGain: 'gain',
+} as const satisfies Record<keyof HostMeta, 'text' | 'number' | 'gain'>;
+
 function replayGainOf(c: ICommonTagsResult): HostMeta['replayGain'] {
   const gain = c.replaygain_track_gain?.dB ?? c.replaygain_album_gain?.dB;
   if (typeof gain !== 'number' || !Number.isFinite(gain)) return undefined;

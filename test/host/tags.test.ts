@@ -192,6 +192,29 @@ describe('the tag cache, through the host', () => {
     expect((await metaOf(c, 'm4a')).title).toBe('Fifth Tune');
   });
 
+  it('keeps every field of a record across a restart, the codec included', async () => {
+    const all = Object.keys(FIXTURE) as FixtureName[];
+    const abs = join(copy.dir, FIXTURE.mp3.path);
+    await utimes(abs, T2, T2);
+    const before = await Promise.all(all.map((n) => metaOf(c, n)));
+    expect(before.every((m) => typeof (m as { codec?: unknown }).codec === 'string')).toBe(true);
+    await c.close();
+    await retag(abs, 'First Song', 'First Tune', T2); // unseen by a cache that is trusted
+    c = await startTestHost({ music: [copy.dir], data });
+    expect(await Promise.all(all.map((n) => metaOf(c, n)))).toEqual(before);
+  });
+
+  it('reads the files again when its records were written by an older build', async () => {
+    const abs = await realpath(join(copy.dir, FIXTURE.m4a.path));
+    const { size, mtimeMs } = await stat(abs);
+    await c.close();
+    await writeFile(join(data, TAG_CACHE_FILE), JSON.stringify({ version: 1, files: { [abs]: { size, mtimeMs, meta: { title: 'Kept Before' } } } }));
+    c = await startTestHost({ music: [copy.dir], data });
+    const m = await metaOf(c, 'm4a');
+    expect(m.title).not.toBe('Kept Before');
+    expect(m).toMatchObject({ format: expect.any(String), codec: expect.any(String) });
+  });
+
   it('keeps its records across a restart, and starts empty from a damaged file', async () => {
     const abs = join(copy.dir, FIXTURE.wav.path);
     await utimes(abs, T1, T1);
@@ -202,7 +225,7 @@ describe('the tag cache, through the host', () => {
     c = await startTestHost({ music: [copy.dir], data });
     expect((await metaOf(c, 'wav')).title).toBe('Sixth Song');
     await c.close();
-    await writeFile(join(data, TAG_CACHE_FILE), '{"version":1,"files":{"/x": ');
+    await writeFile(join(data, TAG_CACHE_FILE), '{"version":2,"files":{"/x": ');
     c = await startTestHost({ music: [copy.dir], data });
     expect((await metaOf(c, 'wav')).title).toBe('Sixth Tune');
     await c.host.ctx.tags.flush();

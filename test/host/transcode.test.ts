@@ -53,6 +53,23 @@ describe('the media route', () => {
     expect(Number(whole.headers.get('content-length'))).toBeGreaterThan(1000);
   });
 
+  it('still converts an ALAC file after a restart, whose codec comes from the tag cache then', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'vt-conv-data-'));
+    try {
+      for (let start = 0; start < 2; start++) {
+        const h = await startTestHost({ music: [dir], data, ffmpeg: '/usr/bin/ffmpeg' });
+        try {
+          const r = await fetch(url(h, 'alac.m4a'), { headers: { Range: 'bytes=0-3' } });
+          expect(r.headers.get('content-type')).toBe('audio/flac');
+        } finally {
+          await h.close();
+        }
+      }
+    } finally {
+      await rm(data, { recursive: true, force: true });
+    }
+  });
+
   it('serves a file the browser decodes as it is', async () => {
     const r = await fetch(url(withFfmpeg, 'aac.m4a'), { headers: { Range: 'bytes=0-' } });
     expect(r.headers.get('content-type')).toBe('audio/mp4');
