@@ -15,12 +15,13 @@ const REASONS: Record<string, string> = {
   EACCES: 'the host may not write there', EPERM: 'the host may not write there', ENOTDIR: 'it is not a folder',
 };
 
-/** A failed write in words a person can act on, naming the file. */
-function writeFailure(file: string, e: unknown): Error {
+/** Why a write failed, in words a person can act on. */
+export function whyNotWritten(e: unknown): string {
   const code = (e as { code?: unknown }).code;
-  const why = typeof code === 'string' && REASONS[code] ? REASONS[code] : (e as Error).message;
-  return new Error(`Could not save ${basename(file)} in ${dirname(file)}: ${why}`, { cause: e });
+  return typeof code === 'string' && REASONS[code] ? REASONS[code] : String((e as Error).message ?? e);
 }
+
+const writeFailure = (file: string, e: unknown): Error => new Error(`Could not save ${basename(file)} in ${dirname(file)}: ${whyNotWritten(e)}`, { cause: e });
 
 const tmpOf = (file: string): string => `${file}.${process.pid}.tmp`;
 
