@@ -1,4 +1,4 @@
-// Small files of the data folder: read defensively, written whole and atomically, debounced.
+// Small files of the data folder: read defensively, written whole and atomically.
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 
@@ -55,27 +55,3 @@ export async function writeFiles(files: { file: string; text: string; mode?: num
 
 /** Writes the whole value through a temporary file, so a crash never leaves half a record. */
 export const writeJson = (file: string, value: unknown, mode = 0o644): Promise<void> => writeFiles([{ file, text: JSON.stringify(value), mode }]);
-
-/** A writer that gathers changes for `delayMs` and writes the latest value once. */
-export function debouncedWriter(file: string, delayMs: number) {
-  let timer: NodeJS.Timeout | undefined;
-  let latest: unknown;
-  let writing: Promise<void> = Promise.resolve();
-  const write = () => {
-    timer = undefined;
-    const v = latest;
-    writing = writing.then(() => writeJson(file, v)).catch(() => undefined);
-    return writing;
-  };
-  return {
-    schedule(value: unknown) {
-      latest = value;
-      timer ??= setTimeout(write, delayMs);
-      timer.unref?.();
-    },
-    async flush() {
-      if (timer) { clearTimeout(timer); await write(); }
-      await writing;
-    },
-  };
-}
