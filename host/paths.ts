@@ -59,7 +59,7 @@ export async function locateIn(vol: Volume, path: unknown, what: string): Promis
  */
 export const openedPath = (fh: FileHandle): Promise<string> => readlink(`/proc/self/fd/${fh.fd}`);
 
-/** A path another process (ffmpeg) can open to read the very file open in `fh`. */
+/** A path that opens the very file open in `fh`, for this process and another (ffmpeg) alike. */
 export const descriptorPath = (fh: FileHandle): string => `/proc/${process.pid}/fd/${fh.fd}`;
 
 /**

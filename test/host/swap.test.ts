@@ -3,7 +3,7 @@
 // at a fixed point (right after the path is resolved, or right after the transcoder looks at the file),
 // so the test does not depend on winning a race.
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rename, rm, symlink } from 'node:fs/promises';
 import * as fsp from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,14 +14,14 @@ import type { TrackMeta } from '../../src/vt-native/records';
 import { FIXTURE, musicFixture } from './fixtures';
 import { startTestHost, type TestHost } from './harness';
 
-/** The one swap to make: when `call` is next asked about `path`, after its answer is known. */
-const seam = vi.hoisted(() => ({ call: '', path: '', swap: undefined as undefined | (() => Promise<void>) }));
+/** The one swap to make: when `call` is asked about `path` (after `skip` such calls), once its answer is known. */
+const seam = vi.hoisted(() => ({ call: '', path: '', skip: 0, swap: undefined as undefined | (() => Promise<void>) }));
 
 vi.mock('node:fs/promises', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs/promises')>();
   const watched = <F extends (p: never, ...rest: never[]) => Promise<unknown>>(name: string, f: F): F => (async (p: never, ...rest: never[]) => {
     const answer = await f(p, ...rest);
-    if (seam.swap && seam.call === name && String(p) === seam.path) {
+    if (seam.swap && seam.call === name && String(p) === seam.path && seam.skip-- <= 0) {
       const swap = seam.swap;
       seam.swap = undefined;
       await swap();
@@ -49,6 +49,7 @@ async function restore(name: string): Promise<void> {
 async function swapped<T>(call: 'realpath' | 'stat', name: string, request: () => Promise<T>): Promise<T> {
   seam.call = call;
   seam.path = inside(name);
+  seam.skip = 0;
   seam.swap = async () => {
     await rm(inside(name));
     await symlink(outside(name), inside(name));
@@ -77,6 +78,8 @@ beforeAll(async () => {
   await tone(1, join(top, 'originals', 't.aiff'));
   await tone(4, outside('t.aiff'));
   await Promise.all(['f.mp3', 't.aiff'].map(restore));
+  await mkdir(join(music, 'D'));
+  await copyFile(join(fixture, FIXTURE.mp3.path), join(music, 'D', 'inside.mp3'));
   h = await startTestHost({ music: [music], ffmpeg: '/usr/bin/ffmpeg' });
   sid = h.volumes[0]?.id as string;
 });
@@ -118,6 +121,29 @@ describe('a file swapped for a link between the check and the open', () => {
   it.each(ROUTES)('%s refuses the file the open found outside', async (_route, request) => {
     await h.call('Vantiro', 'clearCache');
     expect(await swapped('realpath', 'f.mp3', request)).toEqual({ refused: true, leaked: false });
+  });
+
+  // A scan resolves the folder once to know it again, then lists it: the swap comes before the listing.
+  it.each([['list', 0], ['scan', 1]] as const)('%s refuses a folder swapped for a link to one outside', async (op, skip) => {
+    const d = join(music, 'D');
+    seam.call = 'realpath';
+    seam.path = d;
+    seam.skip = skip;
+    seam.swap = async () => {
+      await rename(d, join(top, 'D-aside'));
+      await symlink(join(top, 'private'), d);
+    };
+    try {
+      const r = await h.api('Vantiro', op, { serverId: sid, path: 'D', recursive: true });
+      expect(seam.swap).toBeUndefined();
+      expect(JSON.stringify(r.body)).not.toContain('f.mp3');
+      expect(r.status).toBe(400);
+    } finally {
+      seam.swap = undefined;
+      await rm(d, { force: true });
+      await rename(join(top, 'D-aside'), d);
+    }
+    expect((await h.call<{ entries: { name: string }[] }>('Vantiro', 'list', { serverId: sid, path: 'D' })).entries.map((e) => e.name)).toEqual(['inside.mp3']);
   });
 
   it('a converted file is made from the file that was opened, not from what its name leads to later', async () => {
