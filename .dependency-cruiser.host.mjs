@@ -5,7 +5,7 @@
 /** Lowest first. */
 const LAYERS = [
   // small helpers every part shares: path confinement, JSON files, ranges, the event hub, counters
-  { name: 'helpers', path: '^host/(paths|jsonfile|range|events|mediastats|version|context|token)\\.ts$' },
+  { name: 'helpers', path: '^host/(paths|jsonfile|range|events|mediastats|version|context|token|bodylimit)\\.ts$' },
   // the parts behind the sources and the operations: SMB, folders, tags, texts, LRCLIB's gate,
   // the playback service, conversions, the share store, the demo library
   { name: 'parts', path: '^host/((smb|volumes|tags|texts|lrclib|playback|demo)/|(transcode|store)\\.ts$)' },
@@ -34,7 +34,7 @@ export default {
       comment: 'an import circle ties its files together: none of them can be read or tested alone',
       severity: 'error',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
       name: 'host-in-a-layer',

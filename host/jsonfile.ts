@@ -1,6 +1,6 @@
-// Small JSON files of the data folder: read defensively, written whole and atomically, debounced.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+// Small files of the data folder: read defensively, written whole and atomically.
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
 
 export async function readJson(file: string): Promise<unknown> {
   try {
@@ -10,34 +10,48 @@ export async function readJson(file: string): Promise<unknown> {
   }
 }
 
-/** Writes the whole value through a temporary file, so a crash never leaves half a record. */
-export async function writeJson(file: string, value: unknown, mode = 0o644): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
-  await writeFile(tmp, JSON.stringify(value), { mode });
-  await rename(tmp, file);
+const REASONS: Record<string, string> = {
+  ENOSPC: 'the disk is full', EDQUOT: 'the disk quota is used up', EROFS: 'the folder is read-only',
+  EACCES: 'the host may not write there', EPERM: 'the host may not write there', ENOTDIR: 'it is not a folder',
+};
+
+/** Why a write failed, in words a person can act on. */
+export function whyNotWritten(e: unknown): string {
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string' && REASONS[code] ? REASONS[code] : String((e as Error).message ?? e);
 }
 
-/** A writer that gathers changes for `delayMs` and writes the latest value once. */
-export function debouncedWriter(file: string, delayMs: number) {
-  let timer: NodeJS.Timeout | undefined;
-  let latest: unknown;
-  let writing: Promise<void> = Promise.resolve();
-  const write = () => {
-    timer = undefined;
-    const v = latest;
-    writing = writing.then(() => writeJson(file, v)).catch(() => undefined);
-    return writing;
-  };
-  return {
-    schedule(value: unknown) {
-      latest = value;
-      timer ??= setTimeout(write, delayMs);
-      timer.unref?.();
-    },
-    async flush() {
-      if (timer) { clearTimeout(timer); await write(); }
-      await writing;
-    },
-  };
+const writeFailure = (file: string, e: unknown): Error => new Error(`Could not save ${basename(file)} in ${dirname(file)}: ${whyNotWritten(e)}`, { cause: e });
+
+const tmpOf = (file: string): string => `${file}.${process.pid}.tmp`;
+
+/**
+ * Writes files whole, each through a temporary file created afresh with `mode` (so a file that was
+ * looser before ends with `mode`); only once every one is written are they put in place. A failure
+ * (a full disk) leaves every file as it was and no temporary file behind.
+ */
+export async function writeFiles(files: { file: string; text: string; mode?: number }[]): Promise<void> {
+  const made: string[] = [];
+  let at = '';
+  try {
+    for (const { file, text, mode = 0o644 } of files) {
+      at = file;
+      await mkdir(dirname(file), { recursive: true });
+      const tmp = tmpOf(file);
+      await rm(tmp, { force: true }); // one left by a crash of a process with our pid
+      made.push(tmp);
+      await writeFile(tmp, text, { mode, flag: 'wx' });
+    }
+    for (const { file } of files) {
+      at = file;
+      await rename(tmpOf(file), file);
+      made.shift();
+    }
+  } catch (e) {
+    await Promise.all(made.map((tmp) => rm(tmp, { force: true }).catch(() => undefined)));
+    throw writeFailure(at, e);
+  }
 }
+
+/** Writes the whole value through a temporary file, so a crash never leaves half a record. */
+export const writeJson = (file: string, value: unknown, mode = 0o644): Promise<void> => writeFiles([{ file, text: JSON.stringify(value), mode }]);

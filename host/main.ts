@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     console.log(`No --music folder given: serving the demo library in ${opts.music[0]}`);
   }
   const host = await startHost(opts);
+  for (const note of host.notes) console.warn(note);
   for (const v of host.ctx.volumes()) console.log(`Music folder: ${v.root}`);
   if (opts.lan) {
     console.log(`VantiroTV is on the network. Access code: ${host.token}`);

@@ -4,7 +4,7 @@ import { extname } from 'node:path';
 import type { HostContext } from './context.js';
 import { trackKey } from './mediastats.js';
 import { cleanPath } from './paths.js';
-import { openLocalFile } from './sources/local.js';
+import { openLocalFile } from './volumes/localfile.js';
 import type { Source, SourceFile } from './sources/source.js';
 import { sourceOf } from './sources/sources.js';
 import { contentType, parseRange } from './range.js';
@@ -73,7 +73,7 @@ async function playableFile(ctx: HostContext, src: Source, file: SourceFile): Pr
   if (!needsTranscode(file.rel, codec)) return { ok: true, file };
   if (!file.abs) return { ok: false, message: `${extname(file.rel).slice(1).toUpperCase()} files are converted for the browser only from music folders of this machine, not from a network share` };
   try {
-    return { ok: true, file: await openLocalFile(await ctx.transcoder.flacOf(file.abs), file.rel) };
+    return { ok: true, file: await openLocalFile(await ctx.transcoder.flacOf(file.abs, file.readPath), file.rel) };
   } catch (e) {
     return { ok: false, message: (e as Error).message };
   }

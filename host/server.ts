@@ -1,20 +1,19 @@
 // HTTP: the built page, the API (JSON over POST), the event stream and the media route.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { bodyLimitFor } from './bodylimit.js';
 import type { Arg, HostContext, PluginOps } from './context.js';
 import { apiVerdict, originVerdict, tokenVerdict, TOKEN_COOKIE, type Access, type Verdict } from './guard.js';
 import { serveMedia } from './media.js';
 import { serveStatic } from './static.js';
 import { signInPage } from './signin.js';
 
-const MAX_BODY = 1024 * 1024; // an argument record; a whole queue of 3,000 tracks fits easily
-
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) { reject(new Error('The request is too large')); req.destroy(); return; }
+      if (size > limit) { reject(new Error('The request is too large')); req.destroy(); return; }
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
@@ -22,14 +21,16 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** The body is made first: a value that cannot be written as JSON fails before any header goes out. */
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify(body ?? {}));
+  const text = JSON.stringify(body ?? {});
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(text);
 }
 
 const refuse = (res: ServerResponse, v: Verdict & { ok: false }) => sendJson(res, v.status, { message: v.message });
 
-async function parseArg(req: IncomingMessage): Promise<Arg> {
-  const text = await readBody(req);
+async function parseArg(req: IncomingMessage, limit: number): Promise<Arg> {
+  const text = await readBody(req, limit);
   if (!text.trim()) return {};
   const v: unknown = JSON.parse(text);
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('The argument must be a JSON object');
@@ -44,7 +45,7 @@ async function serveApi(ctx: HostContext, plugins: Record<string, PluginOps>, re
   if (!f) { sendJson(res, 404, { message: `No operation ${plugin}.${op}` }); return; }
   let arg: Arg;
   try {
-    arg = await parseArg(req);
+    arg = await parseArg(req, bodyLimitFor(plugin, op));
   } catch (e) {
     sendJson(res, 400, { message: (e as Error).message });
     return;

@@ -1,7 +1,10 @@
 // Builds the host from its options and starts listening; main.ts and the tests both start it here.
+import { rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { HostContext, HostOptions, Volume } from './context.js';
 import { createEventHub } from './events.js';
+import { whyNotWritten, writeFiles } from './jsonfile.js';
 import type { Access } from './guard.js';
 import { createMediaStats } from './mediastats.js';
 import { playbackOps } from './api/playback.js';
@@ -25,8 +28,23 @@ export interface RunningHost {
   /** The address to open, with the token when one is needed. */
   url: string;
   port: number;
+  /** The access code with --lan; empty without. */
   token: string;
+  /** Lines for the console about what the host cannot do as asked (a data folder it cannot write). */
+  notes: string[];
   close(): Promise<void>;
+}
+
+/** Whether the data folder takes files; if not, the line that says what is not kept. */
+async function dataFolderNote(data: string): Promise<string | undefined> {
+  const probe = join(data, '.write-check');
+  try {
+    await writeFiles([{ file: probe, text: '' }]);
+    await rm(probe, { force: true });
+    return undefined;
+  } catch (e) {
+    return `The data folder ${data} cannot be written (${whyNotWritten((e as Error).cause ?? e)}): saved shares, passwords, tags, the playback record and converted tracks are not kept`;
+  }
 }
 
 async function volumesOf(opts: HostOptions): Promise<() => Volume[]> {
@@ -52,7 +70,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),
   };
   events.onLeave((client) => ctx.playback.left(client));
-  const token = await loadToken(opts.data);
+  const notes: string[] = [];
+  const dataNote = await dataFolderNote(opts.data);
+  if (dataNote) notes.push(dataNote);
+  // Only the network needs the access code: without --lan none is read or written.
+  const code = opts.lan ? await loadToken(opts.data) : { token: '', kept: true };
+  if (!code.kept) notes.push('The access code cannot be kept in the data folder: a new one is made at every start');
+  const token = code.token;
   const plugins = hostPlugins({
     Vantiro: [shareOps, tagOps, textOps, httpOps, netOps],
     TVPlayback: [playbackOps],
@@ -69,6 +93,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     ctx,
     port,
     token,
+    notes,
     url: `http://${opts.lan ? 'HOST' : '127.0.0.1'}:${port}/${opts.lan ? `?token=${token}` : ''}`,
     async close() {
       ctx.events.closeAll();

@@ -2,7 +2,7 @@
 // apart in logins.json, readable by this user only. Neither is ever sent to the page or logged.
 import { chmod } from 'node:fs/promises';
 import { join } from 'node:path';
-import { readJson, writeJson } from './jsonfile.js';
+import { readJson, writeFiles } from './jsonfile.js';
 
 /** A share as stored, without its password. */
 export interface SavedShare {
@@ -51,37 +51,45 @@ export async function openShareStore(dataDir: string): Promise<ShareStore> {
   const sharesFile = join(dataDir, SHARES_FILE);
   const loginsFile = join(dataDir, LOGINS_FILE);
   const raw = await readJson(sharesFile);
-  const shares = new Map((Array.isArray(raw) ? raw : []).map(savedShare).filter((s): s is SavedShare => !!s).map((s) => [s.id, s]));
-  const logins = savedLogins(await readJson(loginsFile));
+  let shares = new Map((Array.isArray(raw) ? raw : []).map(savedShare).filter((s): s is SavedShare => !!s).map((s) => [s.id, s]));
+  let logins = savedLogins(await readJson(loginsFile));
   // A logins file made by hand or copied in keeps no looser mode than ours.
   await chmod(loginsFile, PRIVATE).catch(() => undefined);
-  let writing: Promise<void> = Promise.resolve();
-  const persist = (): Promise<void> => {
-    const s = [...shares.values()];
-    const l = Object.fromEntries(logins);
-    writing = writing.catch(() => undefined).then(async () => {
-      await writeJson(loginsFile, l, PRIVATE);
-      await writeJson(sharesFile, s);
+  let writing: Promise<unknown> = Promise.resolve();
+  /**
+   * Changes copies of both records, writes them, and only then takes them over: a save that fails (a
+   * full disk) changes nothing, in memory or on disk. Changes run one after another, each on the last.
+   */
+  const update = <T>(change: (s: Map<string, SavedShare>, l: Map<string, string>) => T): Promise<T> => {
+    const step = writing.catch(() => undefined).then(async () => {
+      const s = new Map(shares);
+      const l = new Map(logins);
+      const result = change(s, l);
+      await writeFiles([
+        { file: loginsFile, text: JSON.stringify(Object.fromEntries(l)), mode: PRIVATE },
+        { file: sharesFile, text: JSON.stringify([...s.values()]) },
+      ]);
+      shares = s;
+      logins = l;
+      return result;
     });
-    return writing;
+    writing = step;
+    return step;
   };
   return {
     list: () => [...shares.values()],
     get: (id) => shares.get(id),
     password: (id) => logins.get(id) ?? '',
-    async save(share, pass) {
-      shares.set(share.id, share);
+    save: (share, pass) => update((s, l) => {
+      s.set(share.id, share);
       if (pass !== undefined) {
-        if (pass) logins.set(share.id, pass);
-        else logins.delete(share.id);
+        if (pass) l.set(share.id, pass);
+        else l.delete(share.id);
       }
-      await persist();
-    },
-    async remove(id) {
-      const had = shares.delete(id);
-      logins.delete(id);
-      await persist();
-      return had;
-    },
+    }),
+    remove: (id) => update((s, l) => {
+      l.delete(id);
+      return s.delete(id);
+    }),
   };
 }

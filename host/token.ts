@@ -1,20 +1,26 @@
 // The access token for --lan: eight digits, typed once with a remote's number keys, kept across restarts.
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeFiles } from './jsonfile.js';
 
 const TOKEN_RE = /^\d{8}$/;
+export const TOKEN_FILE = 'token';
 
-export async function loadToken(dataDir: string): Promise<string> {
-  const file = join(dataDir, 'token');
-  try {
-    const t = (await readFile(file, 'utf8')).trim();
-    if (TOKEN_RE.test(t)) return t;
-  } catch { /* first start: make one */ }
-  const t = String(randomInt(0, 100_000_000)).padStart(8, '0');
-  await mkdir(dataDir, { recursive: true });
-  await writeFile(file, t + '\n', { mode: 0o600 });
-  return t;
+/**
+ * The kept code, or a new one written (0600, whatever the file held before). A code that cannot be kept
+ * (a read-only data folder) still serves this run: `kept` says so, and the next start makes another.
+ */
+export async function loadToken(dataDir: string): Promise<{ token: string; kept: boolean }> {
+  const file = join(dataDir, TOKEN_FILE);
+  const t = (await readFile(file, 'utf8').catch(() => '')).trim();
+  if (TOKEN_RE.test(t)) {
+    await chmod(file, 0o600).catch(() => undefined);
+    return { token: t, kept: true };
+  }
+  const token = String(randomInt(0, 100_000_000)).padStart(8, '0');
+  const kept = await writeFiles([{ file, text: token + '\n', mode: 0o600 }]).then(() => true, () => false);
+  return { token, kept };
 }
 
 export function sameToken(given: string | undefined, token: string): boolean {

@@ -1,6 +1,6 @@
 // Network shares: saved, tested and deleted by the page's share form; their passwords never leave the host.
 import type { Arg, HostContext, PluginOps } from '../context.js';
-import { cleanPath } from '../paths.js';
+import { cleanSharePath } from '../paths.js';
 import { parseSmbHost } from '../smb/address.js';
 import type { ShareLogin, SmbClient } from '../smb/client.js';
 import type { SavedShare } from '../store.js';
@@ -18,24 +18,58 @@ function shareOf(arg: Arg): SavedShare {
     name: text(arg.name) || `${host}/${share}`,
     host,
     share,
-    root: cleanPath(text(arg.root)),
+    root: cleanSharePath(text(arg.root)),
     user: text(arg.user),
     domain: text(arg.domain),
     smb1: arg.smb1 === true,
   };
 }
 
-/** A typed password replaces the saved one; none keeps it; `clearPass`, whatever its value, drops it. */
-function passOf(arg: Arg): string | undefined {
+export const REENTER_PASS = 'Enter the password again: the server or user changed';
+
+const typedPass = (arg: Arg): string => (typeof arg.pass === 'string' ? arg.pass : '');
+
+/** The server a login goes to, as the SMB layer reaches it: names compared without case, 445 written or not. */
+function serverOf(host: string): string | undefined {
+  try {
+    const { server, port } = parseSmbHost(host);
+    return `${server.toLowerCase()}:${port || 445}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a record still names the server and account a saved password was given for. */
+function sameAccount(saved: SavedShare, share: SavedShare): boolean {
+  const server = serverOf(saved.host);
+  return server !== undefined && server === serverOf(share.host) && saved.user === share.user && saved.domain === share.domain;
+}
+
+/**
+ * What an untyped password means for this record: the saved one ("keep") only for the server and account
+ * it was saved for; moved elsewhere, a guest logs in without it ("none"), anyone else must type it again.
+ */
+function untypedPass(share: SavedShare, ctx: HostContext): 'keep' | 'none' | 'again' {
+  const saved = ctx.shares.store.get(share.id);
+  if (!saved || !ctx.shares.store.password(share.id)) return 'none';
+  if (sameAccount(saved, share)) return 'keep';
+  return share.user ? 'again' : 'none';
+}
+
+/** A typed password replaces the saved one; none keeps it (for the same account); `clearPass`, whatever its value, drops it. */
+function passOf(arg: Arg, share: SavedShare, ctx: HostContext): string | undefined {
   if (Object.hasOwn(arg, 'clearPass')) return '';
-  return typeof arg.pass === 'string' && arg.pass !== '' ? arg.pass : undefined;
+  if (typedPass(arg)) return typedPass(arg);
+  const untyped = untypedPass(share, ctx);
+  if (untyped === 'again') throw new Error(REENTER_PASS);
+  return untyped === 'keep' ? undefined : '';
 }
 
 async function saveServer(arg: Arg, ctx: HostContext): Promise<object> {
   const share = shareOf(arg);
   if (!share.id) throw new Error('A share needs an id');
   if (ctx.volumes().some((v) => v.id === share.id)) throw new Error(`The id ${share.id} is a music folder's`);
-  await ctx.shares.store.save(share, passOf(arg));
+  await ctx.shares.store.save(share, passOf(arg, share, ctx));
   ctx.shares.drop(share.id);
   return {};
 }
@@ -65,8 +99,9 @@ async function testServer(arg: Arg, ctx: HostContext): Promise<object> {
   } catch (e) {
     return { ok: false, message: (e as Error).message };
   }
-  const typed = typeof arg.pass === 'string' ? arg.pass : '';
-  const login: ShareLogin = { ...share, pass: typed || ctx.shares.store.password(share.id) };
+  const untyped = typedPass(arg) ? 'typed' : untypedPass(share, ctx);
+  if (untyped === 'again') return { ok: false, message: REENTER_PASS };
+  const login: ShareLogin = { ...share, pass: untyped === 'keep' ? ctx.shares.store.password(share.id) : typedPass(arg) };
   let client: SmbClient | undefined;
   try {
     client = await ctx.shares.connect(login);

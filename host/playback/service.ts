@@ -3,49 +3,61 @@
 import { join } from 'node:path';
 import { PS_IDLE, PS_READY } from '../../src/vt-native/records.js';
 import type { EventHub } from '../events.js';
-import { debouncedWriter, readJson } from '../jsonfile.js';
+import { readJson, writeFiles } from '../jsonfile.js';
 import type { Clock } from './clock.js';
+import { EMPTY_RECORD, mergeRecord, savedRecord, type PlaybackRecord } from './record.js';
 import { createSleepTimer } from './sleep.js';
 
-/** The player's record as the page's client mirrors it. */
-export interface PlaybackRecord {
-  queue: unknown[];
-  index: number;
-  positionMs: number;
-  durationMs: number;
-  playing: boolean;
-  repeat: string;
-  shuffle: boolean;
-  normalize: number;
-  normalizeDb: number;
-  title: string;
-  artist: string;
-  album: string;
+export const PLAYBACK_FILE = 'playback.json';
+/** The queue apart: up to 50,000 entries, written only when the queue changed, not with every position. */
+export const QUEUE_FILE = 'playback-queue.json';
+const SAVE_DELAY_MS = 1000;
+
+/**
+ * The record as saved: the queue file and the record name one stamp, so a record whose queue file is
+ * missing or of another save is not taken with the wrong queue. A record of an older build holds its queue.
+ */
+async function loadRecord(dataDir: string): Promise<{ rec: PlaybackRecord; stamp: string }> {
+  const saved = await readJson(join(dataDir, PLAYBACK_FILE));
+  if (!saved || typeof saved !== 'object' || Array.isArray(saved)) return { rec: EMPTY_RECORD, stamp: '' };
+  const { queueStamp, ...fields } = saved as Record<string, unknown>;
+  if (queueStamp === undefined) return { rec: savedRecord(fields), stamp: '' };
+  const q = await readJson(join(dataDir, QUEUE_FILE));
+  const ok = !!q && typeof q === 'object' && (q as Record<string, unknown>).stamp === queueStamp;
+  return ok ? { rec: savedRecord({ ...fields, queue: (q as Record<string, unknown>).queue }), stamp: String(queueStamp) } : { rec: EMPTY_RECORD, stamp: '' };
 }
 
-const EMPTY: PlaybackRecord = {
-  queue: [], index: -1, positionMs: 0, durationMs: 0, playing: false, repeat: 'off', shuffle: false,
-  normalize: 0, normalizeDb: 0, title: '', artist: '', album: '',
-};
-
-const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const text = (v: unknown, d: string): string => (typeof v === 'string' ? v : d);
-
-/** Takes the well-formed members of a mirrored record over the current one. */
-export function mergeRecord(into: PlaybackRecord, from: Record<string, unknown>): PlaybackRecord {
+/** Saves the latest record a while after a change; the queue file only when the queue changed. */
+function recordWriter(dataDir: string, stamp: string, saved: PlaybackRecord) {
+  let timer: NodeJS.Timeout | undefined;
+  let latest = saved;
+  let queueChanged = false;
+  let saves = 0;
+  let writing: Promise<void> = Promise.resolve();
+  const write = (): Promise<void> => {
+    timer = undefined;
+    const { queue, ...fields } = latest;
+    const files: { file: string; text: string }[] = [];
+    if (queueChanged) {
+      stamp = `${Date.now()}-${++saves}`;
+      files.push({ file: join(dataDir, QUEUE_FILE), text: JSON.stringify({ stamp, queue }) });
+      queueChanged = false;
+    }
+    files.push({ file: join(dataDir, PLAYBACK_FILE), text: JSON.stringify({ ...fields, queueStamp: stamp }) });
+    writing = writing.then(() => writeFiles(files)).catch(() => { if (files.length === 2) queueChanged = true; });
+    return writing;
+  };
   return {
-    queue: Array.isArray(from.queue) ? from.queue : into.queue,
-    index: Math.trunc(num(from.index, into.index)),
-    positionMs: Math.max(0, num(from.positionMs, into.positionMs)),
-    durationMs: Math.max(0, num(from.durationMs, into.durationMs)),
-    playing: typeof from.playing === 'boolean' ? from.playing : into.playing,
-    repeat: ['off', 'one', 'all'].includes(from.repeat as string) ? (from.repeat as string) : into.repeat,
-    shuffle: typeof from.shuffle === 'boolean' ? from.shuffle : into.shuffle,
-    normalize: Math.trunc(num(from.normalize, into.normalize)),
-    normalizeDb: num(from.normalizeDb, into.normalizeDb),
-    title: text(from.title, into.title),
-    artist: text(from.artist, into.artist),
-    album: text(from.album, into.album),
+    schedule(rec: PlaybackRecord) {
+      queueChanged ||= rec.queue !== latest.queue;
+      latest = rec;
+      timer ??= setTimeout(write, SAVE_DELAY_MS);
+      timer.unref();
+    },
+    async flush() {
+      if (timer) { clearTimeout(timer); await write(); }
+      await writing;
+    },
   };
 }
 
@@ -62,12 +74,11 @@ export interface PlaybackService {
 }
 
 export async function createPlayback(dataDir: string, events: EventHub, clock: Clock): Promise<PlaybackService> {
-  const file = join(dataDir, 'playback.json');
-  const saved = await readJson(file);
+  const loaded = await loadRecord(dataDir);
   // What was playing when the host stopped comes back paused.
-  let rec: PlaybackRecord = { ...mergeRecord(EMPTY, (saved && typeof saved === 'object' ? saved : {}) as Record<string, unknown>), playing: false };
+  let rec: PlaybackRecord = { ...loaded.rec, playing: false };
   let owner = '';
-  const writer = debouncedWriter(file, 1000);
+  const writer = recordWriter(dataDir, loaded.stamp, rec);
   const sleep = createSleepTimer(clock, () => {
     rec = { ...rec, playing: false };
     writer.schedule(rec);
@@ -75,6 +86,7 @@ export async function createPlayback(dataDir: string, events: EventHub, clock: C
   });
   return {
     mirror(client, from) {
+      const next = mergeRecord(rec, from); // a malformed queue fails the mirror before anything changes
       if (from.playing === true && owner !== client) {
         owner = client;
         // Two pages on one host: the one that last started playback plays, the others pause.
@@ -83,7 +95,7 @@ export async function createPlayback(dataDir: string, events: EventHub, clock: C
       owner ||= client;
       // The service follows the page that holds the player; a paused page elsewhere changes nothing.
       if (client !== owner) return;
-      rec = mergeRecord(rec, from);
+      rec = next;
       writer.schedule(rec);
     },
     snapshot(client) {

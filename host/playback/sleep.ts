@@ -3,6 +3,9 @@ import type { Clock } from './clock.js';
 
 export interface SleepState { remainingMs: number; min: number }
 
+/** A day: the longest the page offers is far shorter, and nothing longer is a sleep timer. */
+export const SLEEP_MAX_MIN = 1440;
+
 export function createSleepTimer(clock: Clock, onExpire: () => void) {
   let endsAt = 0;
   let min = 0;
@@ -10,6 +13,7 @@ export function createSleepTimer(clock: Clock, onExpire: () => void) {
   const state = (): SleepState => (endsAt ? { remainingMs: Math.max(0, Math.round(endsAt - clock.now())), min } : { remainingMs: 0, min: 0 });
   return {
     set(minutes: number): SleepState {
+      if (!(minutes <= SLEEP_MAX_MIN)) throw new Error(`The sleep timer takes at most ${SLEEP_MAX_MIN.toLocaleString('en')} minutes`);
       cancel();
       endsAt = 0;
       min = 0;

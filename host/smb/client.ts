@@ -40,7 +40,8 @@ const PARALLEL = 8;
 
 let keys = 0;
 
-const clean = (path: string): string => path.split('/').filter(Boolean).join('/');
+/** SMB takes either slash as a separator; the helper joins the parts with "/". */
+const clean = (path: string): string => path.split(/[\\/]/).filter(Boolean).join('/');
 
 type Failing = (e: unknown, path?: Situation['path']) => Error;
 

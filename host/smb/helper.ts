@@ -23,7 +23,7 @@ export interface Helper {
   kill(): void;
 }
 
-type Child = ChildProcessByStdio<Writable, Readable, null>;
+type Child = ChildProcessByStdio<Writable, Readable, Readable>;
 
 /** Beside this file in the sources; from the built host (build/host/smb) the sources' copy. */
 function workerScript(): string {
@@ -37,7 +37,23 @@ function workerScript(): string {
  * carries nothing else of the host's. -B: no bytecode files written beside the helper's sources.
  */
 function spawnWorker(home: string): Child {
-  return spawn(PYTHON, ['-B', workerScript()], { stdio: ['pipe', 'pipe', 'ignore'], env: { PATH: process.env.PATH ?? '', HOME: home, LANG: 'C.UTF-8' } });
+  return spawn(PYTHON, ['-B', workerScript()], { stdio: ['pipe', 'pipe', 'pipe'], env: { PATH: process.env.PATH ?? '', HOME: home, LANG: 'C.UTF-8' } });
+}
+
+const STDERR_LINES = 20;
+const LINE_MAX = 400;
+
+/** The last lines a helper wrote to its standard error (a traceback, the library's complaints). */
+function stderrTail(child: Child): () => string[] {
+  let lines: string[] = [];
+  let partial = '';
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (text: string) => {
+    const parts = (partial + text).split('\n');
+    partial = (parts.pop() ?? '').slice(-LINE_MAX);
+    lines = [...lines, ...parts.filter((l) => l.trim()).map((l) => l.slice(0, LINE_MAX))].slice(-STDERR_LINES);
+  });
+  return () => [...lines, ...(partial.trim() ? [partial] : [])].slice(-STDERR_LINES);
 }
 
 interface Waiting { resolve(f: Frame): void; reject(e: Error): void; timer: NodeJS.Timeout }
@@ -62,12 +78,16 @@ function answerBook() {
   };
 }
 
-function helperOf(child: Child, book: ReturnType<typeof answerBook>): Helper & { end(why: Error): void } {
+const STOPPED = 'The SMB helper was stopped';
+
+function helperOf(child: Child, book: ReturnType<typeof answerBook>): Helper & { end(why: Error): void; endedBy(): string } {
   let next = 1;
   let dead = false;
+  let endedBy = '';
   const end = (why: Error): void => {
     if (dead) return;
     dead = true;
+    endedBy = why.message;
     book.failAll(why);
     child.kill('SIGKILL');
   };
@@ -76,7 +96,8 @@ function helperOf(child: Child, book: ReturnType<typeof answerBook>): Helper & {
     busy: book.size,
     alive: () => !dead,
     end,
-    kill: () => end(new Error('The SMB helper was stopped')),
+    endedBy: () => endedBy,
+    kill: () => end(new Error(STOPPED)),
     request(req, timeoutMs) {
       if (dead) return Promise.reject(new Error('The SMB helper stopped'));
       const id = next++;
@@ -88,6 +109,15 @@ function helperOf(child: Child, book: ReturnType<typeof answerBook>): Helper & {
       });
     },
   };
+}
+
+/**
+ * A helper that died, or was ended because it hung, leaves its last lines in the host's log: the only
+ * trace of a crash of the worker. Its standard error carries no request and no login.
+ */
+function logDeath(pid: number | undefined, why: string, lines: string[]): void {
+  const words = lines.length ? `; its last lines:\n${lines.map((l) => `  ${l}`).join('\n')}` : ', with nothing on its standard error';
+  console.error(`The SMB helper ${pid ?? ''} stopped (${why})${words}`);
 }
 
 /** Starts the helper; resolves once it reports ready, fails with a message a person can act on. */
@@ -102,6 +132,7 @@ export function startHelper(home: string): Promise<Helper> {
     }
     const book = answerBook();
     const helper = helperOf(child, book);
+    const lastWords = stderrTail(child);
     let ready = false;
     const read = frameReader((f) => {
       if (ready) { book.settle(f); return; }
@@ -110,7 +141,7 @@ export function startHelper(home: string): Promise<Helper> {
       else { helper.end(new Error(INSTALL_HINT)); reject(new Error(INSTALL_HINT)); }
     });
     child.stdout.on('data', (chunk: Buffer) => {
-      try { read(chunk); } catch { helper.kill(); } // garbled answers: nothing after them can be trusted
+      try { read(chunk); } catch { helper.end(new Error('The SMB helper gave garbled answers')); } // nothing after them can be trusted
     });
     child.stdin.on('error', () => undefined); // a dead helper's pipe; its exit is handled below
     const gone = (why: string) => () => {
@@ -118,6 +149,14 @@ export function startHelper(home: string): Promise<Helper> {
       if (!ready) reject(new Error(INSTALL_HINT));
     };
     child.on('error', gone(INSTALL_HINT));
-    child.on('exit', gone('The SMB helper stopped'));
+    let asked = '';
+    child.on('exit', () => {
+      asked = helper.endedBy();
+      gone('The SMB helper stopped')();
+    });
+    // Once its pipes are closed, so that its last lines are in.
+    child.on('close', (code, signal) => {
+      if (asked !== STOPPED && asked !== INSTALL_HINT) logDeath(child.pid, asked || `${signal ?? `exit code ${code}`}`, lastWords());
+    });
   });
 }

@@ -1,35 +1,16 @@
 // A music folder of this machine as a source.
-import { constants, open, realpath } from 'node:fs/promises';
+import { realpath } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HostContext, Volume } from '../context.js';
-import { insideVolume, locateIn } from '../paths.js';
-import type { HostMeta } from '../tags/read.js';
+import { insideVolume, locateIn, openInside } from '../paths.js';
+import { readMetaFrom, type HostMeta } from '../tags/read.js';
 import { listFolder } from '../volumes/listing.js';
+import { localFile } from '../volumes/localfile.js';
 import type { Source, SourceFile } from './source.js';
 
-/** A file of this machine under the page's path `rel`: the file itself, or one made from it (a FLAC copy). */
-export async function openLocalFile(abs: string, rel: string): Promise<SourceFile> {
-  // Only regular files, opened without waiting: a named pipe would hold a worker thread until someone writes to it.
-  const fh = await open(abs, constants.O_RDONLY | constants.O_NONBLOCK);
-  const st = await fh.stat();
-  if (!st.isFile()) { await fh.close(); throw new Error(`File not found: /${rel}`); }
-  return {
-    rel,
-    size: st.size,
-    mtimeMs: st.mtimeMs,
-    abs,
-    async read(pos, length) {
-      const buf = Buffer.allocUnsafe(length);
-      const { bytesRead } = await fh.read(buf, 0, length, pos);
-      return buf.subarray(0, bytesRead);
-    },
-    close: () => fh.close(),
-  };
-}
-
 async function openFile(vol: Volume, rel: string): Promise<SourceFile> {
-  const loc = await locateIn(vol, rel, 'File');
-  return openLocalFile(loc.abs, loc.rel);
+  const { loc, fh } = await openInside(vol, rel);
+  return localFile(fh, loc.abs, loc.rel);
 }
 
 export function localSource(ctx: HostContext, vol: Volume): Source {
@@ -43,11 +24,12 @@ export function localSource(ctx: HostContext, vol: Volume): Source {
     },
     open: (rel) => openFile(vol, rel),
     async meta(rel): Promise<HostMeta> {
-      const loc = await locateIn(vol, rel, 'File');
+      // Read through the open file, so the tags come from the file that was checked.
+      const f = await openFile(vol, rel);
       try {
-        return await ctx.tags.read(loc.abs);
-      } catch {
-        throw new Error(`File not found: /${loc.rel}`); // a folder, or gone since it was located
+        return await ctx.tags.readFrom(f.abs as string, f, () => readMetaFrom(f, f.rel));
+      } finally {
+        await f.close();
       }
     },
   };

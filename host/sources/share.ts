@@ -1,4 +1,5 @@
 // A saved network share as a source, over its SMB client.
+import { cleanSharePath } from '../paths.js';
 import type { TagCache } from '../tags/cache.js';
 import { readMetaFrom, type HostMeta } from '../tags/read.js';
 import type { SmbClient } from '../smb/client.js';
@@ -6,12 +7,13 @@ import { childPath, hidden, sortEntries } from '../volumes/listing.js';
 import type { Source, SourceFile } from './source.js';
 
 /**
- * The page's paths start at the share's start folder; messages name the path inside the share, which is
- * what a person finds on the NAS.
+ * The page's paths start at the share's start folder and are cleaned again here, for SMB's separators;
+ * messages name the path inside the share, which is what a person finds on the NAS.
  */
-const inShare = (root: string, rel: string): string => [root, rel].filter(Boolean).join('/');
+const inShare = (root: string, rel: string): string => [root, cleanSharePath(rel)].filter(Boolean).join('/');
 
-async function openFile(client: SmbClient, root: string, rel: string): Promise<SourceFile & { path: string }> {
+async function openFile(client: SmbClient, root: string, page: string): Promise<SourceFile & { path: string }> {
+  const rel = cleanSharePath(page);
   const path = inShare(root, rel);
   const st = await client.stat(path);
   if (st.dir) throw new Error(`File not found: /${path}`);
@@ -29,11 +31,12 @@ export function shareSource(id: string, root: string, client: SmbClient, tags: T
   return {
     id,
     kind: 'smb',
-    async list(rel) {
+    async list(page) {
+      const rel = cleanSharePath(page);
       const entries = await client.list(inShare(root, rel));
       return sortEntries(entries.filter((e) => !hidden(e.name)).map((e) => ({ name: e.name, dir: e.dir, size: e.dir ? 0 : e.size, path: childPath(rel, e.name) })));
     },
-    folderId: (rel) => client.stat(inShare(root, rel)).then((s) => (s.dir ? s.ino : undefined), () => undefined),
+    folderId: (rel) => Promise.resolve(rel).then((r) => client.stat(inShare(root, r))).then((s) => (s.dir ? s.ino : undefined), () => undefined),
     open: (rel) => openFile(client, root, rel),
     async meta(rel): Promise<HostMeta> {
       const f = await openFile(client, root, rel);

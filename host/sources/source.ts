@@ -11,8 +11,10 @@ export interface SourceFile {
   /** Up to `length` bytes from `pos`; fewer only at the end of the file. */
   read(pos: number, length: number): Promise<Buffer>;
   close(): Promise<void>;
-  /** The file on this machine, for a local folder (ffmpeg converts from it). */
+  /** The file on this machine, for a local folder: where it was found. */
   abs?: string;
+  /** For a local folder: a path that opens this very file while it is open (ffmpeg converts from it). */
+  readPath?: string;
 }
 
 export interface Source {

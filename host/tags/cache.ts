@@ -1,17 +1,18 @@
 // Tags read once per version of a file (path, size, modification time), kept in memory and saved in the
 // data folder, so neither a second look at a folder nor a restart reads the files again.
-import { rm, stat } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readJson, writeJson } from '../jsonfile.js';
-import type { TrackMeta } from '../../src/vt-native/records.js';
+import { openRealFile } from '../volumes/localfile.js';
 import { limiter } from './limit.js';
-import { readMeta } from './read.js';
+import type { RandomAccess } from './ogglength.js';
+import { META_FIELDS, readMetaFrom, type HostMeta } from './read.js';
 
 export interface TagCache {
-  /** The file's record; fails only when there is no such file. */
-  read(abs: string): Promise<TrackMeta>;
+  /** The record of the file at the real path `abs`; fails only when there is no such file there. */
+  read(abs: string): Promise<HostMeta>;
   /** The record kept under `key` for this version of a file, else what `parse` reads (a file on a share). */
-  readFrom(key: string, version: FileVersion, parse: () => Promise<TrackMeta>): Promise<TrackMeta>;
+  readFrom(key: string, version: FileVersion, parse: () => Promise<HostMeta>): Promise<HostMeta>;
   /** Forgets every record, in memory and on disk. */
   clear(): Promise<void>;
   /** Saves pending records now (at shutdown). */
@@ -19,8 +20,8 @@ export interface TagCache {
 }
 
 export interface TagCacheOptions {
-  /** Reads one file; tests count the reads through it. */
-  parse?: (abs: string) => Promise<TrackMeta>;
+  /** Reads one file, open as `file`; tests count the reads through it. */
+  parse?: (abs: string, file: RandomAccess) => Promise<HostMeta>;
   /** Files parsed at once, so a slow disk is not swamped by a burst of requests. */
   parses?: number;
   /** A save waits this long after the last change... */
@@ -31,23 +32,33 @@ export interface TagCacheOptions {
 
 export interface FileVersion { size: number; mtimeMs: number }
 
-interface Entry extends FileVersion { meta: TrackMeta }
+interface Entry extends FileVersion { meta: HostMeta }
 
 export const TAG_CACHE_FILE = 'tags.json';
-/** Raised whenever what is read from a file changes, so old records are dropped rather than trusted. */
-const VERSION = 1;
-
-const TEXT_FIELDS = ['title', 'artist', 'album', 'year', 'lyrics', 'format'] as const;
-const NUMBER_FIELDS = ['durationMs', 'sampleRate', 'bits', 'channels', 'sizeBytes', 'bitrateKbps'] as const;
+/**
+ * Raised whenever what is read from a file or kept of it changes, so a cache written by an older build is
+ * read again rather than trusted (version 1 kept no codec, and ALAC files were served unconverted).
+ */
+const VERSION = 2;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function savedGain(v: unknown): HostMeta['replayGain'] {
+  if (!isRecord(v) || !isNumber(v.gainDb)) return undefined;
+  return { gainDb: v.gainDb, ...(isNumber(v.peak) ? { peak: v.peak } : {}) };
+}
 
 /** The fields of a saved record that have the right type; anything else in the file is dropped. */
-function savedMeta(v: Record<string, unknown>): TrackMeta {
-  const m: Record<string, string | number> = {};
-  for (const k of TEXT_FIELDS) if (typeof v[k] === 'string') m[k] = v[k];
-  for (const k of NUMBER_FIELDS) if (typeof v[k] === 'number' && Number.isFinite(v[k])) m[k] = v[k];
-  return m as TrackMeta;
+function savedMeta(v: Record<string, unknown>): HostMeta {
+  const m: Record<string, unknown> = {};
+  for (const [k, kind] of Object.entries(META_FIELDS)) {
+    const x = v[k];
+    if (kind === 'text' && typeof x === 'string') m[k] = x;
+    else if (kind === 'number' && isNumber(x)) m[k] = x;
+    else if (kind === 'gain' && savedGain(x)) m[k] = savedGain(x);
+  }
+  return m as HostMeta;
 }
 
 function savedEntry(v: unknown): Entry | undefined {
@@ -69,13 +80,13 @@ async function loadEntries(file: string): Promise<Map<string, Entry>> {
 
 export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}): Promise<TagCache> {
   const file = join(dataDir, TAG_CACHE_FILE);
-  const parse = opts.parse ?? readMeta;
+  const parse = opts.parse ?? ((abs: string, file: RandomAccess) => readMetaFrom(file, abs));
   const limit = limiter(opts.parses ?? 6);
   const saveDelay = opts.saveDelayMs ?? 3000;
   const saveMaxDelay = opts.saveMaxDelayMs ?? 30_000;
   const entries = await loadEntries(file);
   /** Parses under way, by file version: a second reader of the same file waits for the same parse. */
-  const inflight = new Map<string, Promise<TrackMeta>>();
+  const inflight = new Map<string, Promise<HostMeta>>();
   /** Bumped by clear(), so a parse that started before it does not put its record back. */
   let generation = 0;
   let dirty = false;
@@ -107,7 +118,7 @@ export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}):
     timer.unref();
   };
 
-  const parseNew = async (key: string, { size, mtimeMs }: FileVersion, parseIt: () => Promise<TrackMeta>): Promise<TrackMeta> => {
+  const parseNew = async (key: string, { size, mtimeMs }: FileVersion, parseIt: () => Promise<HostMeta>): Promise<HostMeta> => {
     const gen = generation;
     const meta = await limit(parseIt);
     if (gen === generation) {
@@ -116,7 +127,7 @@ export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}):
     }
     return meta;
   };
-  const readFrom = (key: string, v: FileVersion, parseIt: () => Promise<TrackMeta>): Promise<TrackMeta> => {
+  const readFrom = (key: string, v: FileVersion, parseIt: () => Promise<HostMeta>): Promise<HostMeta> => {
     const hit = entries.get(key);
     if (hit && hit.size === v.size && hit.mtimeMs === v.mtimeMs) return Promise.resolve(hit.meta);
     const version = `${key}\0${v.size}\0${v.mtimeMs}`;
@@ -130,9 +141,12 @@ export async function openTagCache(dataDir: string, opts: TagCacheOptions = {}):
 
   return {
     async read(abs) {
-      const st = await stat(abs);
-      if (!st.isFile()) throw new Error(`Not a file: ${abs}`);
-      return readFrom(abs, st, () => parse(abs));
+      const f = await openRealFile(abs);
+      try {
+        return await readFrom(abs, f, () => parse(abs, f));
+      } finally {
+        await f.close();
+      }
     },
     readFrom,
     async clear() {

@@ -1,5 +1,4 @@
 // The length of an Ogg Opus or Vorbis file from its last page, so the whole file need not be read.
-import { open, type FileHandle } from 'node:fs/promises';
 
 /** The largest page Ogg allows: 27 header bytes, 255 lacing values, 255 segments of 255 bytes. */
 const MAX_PAGE = 27 + 255 + 255 * 255;
@@ -68,12 +67,6 @@ export interface RandomAccess {
   read(pos: number, length: number): Promise<Buffer>;
 }
 
-async function readRange(fd: FileHandle, pos: number, len: number): Promise<Buffer> {
-  const buf = Buffer.alloc(len);
-  const { bytesRead } = await fd.read(buf, 0, len, pos);
-  return buf.subarray(0, bytesRead);
-}
-
 /** Whole milliseconds, or undefined when the file is not an Ogg Opus or Vorbis stream with an intact last page. */
 export async function oggLengthOf(file: RandomAccess): Promise<number | undefined> {
   const head = await file.read(0, Math.min(file.size, HEAD_BYTES));
@@ -85,14 +78,4 @@ export async function oggLengthOf(file: RandomAccess): Promise<number | undefine
   if (granule === undefined) return undefined;
   const samples = Number(granule) - codec.skip;
   return samples > 0 ? Math.round((samples / codec.rate) * 1000) : undefined;
-}
-
-export async function oggLengthMs(abs: string): Promise<number | undefined> {
-  const fd = await open(abs, 'r');
-  try {
-    const size = (await fd.stat()).size;
-    return await oggLengthOf({ size, read: (pos, len) => readRange(fd, pos, len) });
-  } finally {
-    await fd.close();
-  }
 }

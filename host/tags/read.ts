@@ -1,11 +1,10 @@
 // Tags, length and format facts of one audio file.
-import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
-import { parseFile, parseFromTokenizer, type IAudioMetadata, type ICommonTagsResult } from 'music-metadata';
+import { parseFromTokenizer, type IAudioMetadata, type ICommonTagsResult } from 'music-metadata';
 import type { TrackMeta } from '../../src/vt-native/records.js';
 import { bitDepth, formatName } from './format.js';
 import { rawLyrics } from './lyrics.js';
-import { oggLengthMs, oggLengthOf, type RandomAccess } from './ogglength.js';
+import { oggLengthOf, type RandomAccess } from './ogglength.js';
 import { randomAccessTokenizer } from './tokenizer.js';
 
 const positive = (n: number | undefined): number | undefined => (n !== undefined && Number.isFinite(n) && n > 0 ? n : undefined);
@@ -37,6 +36,16 @@ export interface HostMeta extends TrackMeta {
   codec?: string;
 }
 
+/**
+ * How each field of the record is kept in the tag cache. Every field must be listed (the type says so),
+ * so one added later is saved too rather than lost at the next start.
+ */
+export const META_FIELDS = {
+  title: 'text', artist: 'text', album: 'text', year: 'text', lyrics: 'text', format: 'text', codec: 'text',
+  durationMs: 'number', sampleRate: 'number', bits: 'number', channels: 'number', sizeBytes: 'number', bitrateKbps: 'number',
+  replayGain: 'gain',
+} as const satisfies Record<keyof HostMeta, 'text' | 'number' | 'gain'>;
+
 function replayGainOf(c: ICommonTagsResult): HostMeta['replayGain'] {
   const gain = c.replaygain_track_gain?.dB ?? c.replaygain_album_gain?.dB;
   if (typeof gain !== 'number' || !Number.isFinite(gain)) return undefined;
@@ -67,27 +76,12 @@ async function metaOf(parsed: IAudioMetadata, size: number, ext: string, oggLeng
   });
 }
 
-/** A failure of the system (a drive pulled out, a read refused), as opposed to a file no reader understands. */
-const isSystemError = (e: unknown): boolean =>
-  typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' && /^E[A-Z]+$/.test((e as { code: string }).code);
-
 /**
- * Never fails for a file that is there: one music-metadata cannot read gives what is known without it
- * (its size, the extension as format, empty names), so one odd file spoils no batch. A read that failed
- * does fail: what came of it says nothing about the file, and a record made of it would be kept.
+ * Tags, length and format facts of a file read by position (an open local file, or one on a share); `name`
+ * gives its extension. Never fails for a file that is there: one music-metadata cannot read gives what is
+ * known without it (its size, the extension as format, empty names), so one odd file spoils no batch. A
+ * read that failed does fail: what came of it says nothing about the file, and a record made of it would be kept.
  */
-export async function readMeta(abs: string): Promise<HostMeta> {
-  const st = await stat(abs);
-  if (!st.isFile()) throw new Error(`Not a file: ${abs}`);
-  const ext = extname(abs).slice(1).toLowerCase();
-  const parsed = await parseFile(abs, { skipCovers: true }).catch((e: unknown) => {
-    if (isSystemError(e)) throw e;
-    return undefined;
-  });
-  return parsed ? metaOf(parsed, st.size, ext, () => oggLengthMs(abs)) : unreadable(st.size, ext);
-}
-
-/** The same record for a file read by position, such as one on a share; `name` gives its extension. */
 export async function readMetaFrom(file: RandomAccess, name: string): Promise<HostMeta> {
   const ext = extname(name).slice(1).toLowerCase();
   let failed: unknown;

@@ -3,7 +3,7 @@ import { realpathSync, statSync, type Dirent } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FolderEntry, ScannedFile } from '../../src/vt-native/records.js';
-import { insideVolume, type Located } from '../paths.js';
+import { descriptorPath, insideVolume, openChecked, type Located } from '../paths.js';
 import type { Source } from '../sources/source.js';
 import { isAudioName } from '../tags/audio.js';
 import { byName } from './naturalorder.js';
@@ -11,11 +11,11 @@ import { byName } from './naturalorder.js';
 export const childPath = (rel: string, name: string): string => (rel ? `${rel}/${name}` : name);
 export const hidden = (name: string): boolean => name.startsWith('.');
 
-/** What an entry is, following a symlink only while it stays inside the folder. */
-function entryOf(loc: Located, d: Dirent): FolderEntry | undefined {
+/** What an entry of the folder open at `dir` is, following a symlink only while it stays inside the volume. */
+function entryOf(loc: Located, dir: string, d: Dirent): FolderEntry | undefined {
   const path = childPath(loc.rel, d.name);
   if (d.isDirectory()) return { name: d.name, dir: true, size: 0, path };
-  const abs = join(loc.abs, d.name);
+  const abs = join(dir, d.name);
   try {
     if (d.isSymbolicLink() && !insideVolume(loc.vol, realpathSync(abs))) return undefined;
     const st = statSync(abs);
@@ -30,26 +30,32 @@ function entryOf(loc: Located, d: Dirent): FolderEntry | undefined {
 // on the thread pool one by one, 5,000 of them took several times longer than in slices.
 const STAT_SLICE = 64;
 
-async function entriesOf(loc: Located, dirents: Dirent[]): Promise<FolderEntry[]> {
+async function entriesOf(loc: Located, dir: string, dirents: Dirent[]): Promise<FolderEntry[]> {
   const out: FolderEntry[] = [];
   for (let i = 0; i < dirents.length; i += STAT_SLICE) {
     if (i > 0) await new Promise((r) => setImmediate(r));
     for (const d of dirents.slice(i, i + STAT_SLICE)) {
-      const e = hidden(d.name) ? undefined : entryOf(loc, d);
+      const e = hidden(d.name) ? undefined : entryOf(loc, dir, d);
       if (e) out.push(e);
     }
   }
   return out;
 }
 
+/**
+ * The folder is opened and checked first, then read through its descriptor (`/proc/<pid>/fd/N` names that
+ * very folder), so a folder swapped for a link after its path was resolved is refused, not listed.
+ */
 export async function listFolder(loc: Located): Promise<{ path: string; entries: FolderEntry[] }> {
-  let dirents: Dirent[];
+  const missing = () => new Error(`Folder not found: /${loc.rel}`);
+  const fh = await openChecked(loc.abs, (real) => insideVolume(loc.vol, real), missing);
   try {
-    dirents = await readdir(loc.abs, { withFileTypes: true });
-  } catch {
-    throw new Error(`Folder not found: /${loc.rel}`);
+    const dir = descriptorPath(fh);
+    const dirents = await readdir(dir, { withFileTypes: true }).catch(() => { throw missing(); });
+    return { path: loc.rel, entries: sortEntries(await entriesOf(loc, dir, dirents)) };
+  } finally {
+    await fh.close();
   }
-  return { path: loc.rel, entries: sortEntries(await entriesOf(loc, dirents)) };
 }
 
 /** Folders first, then files, each in natural order. */

@@ -19,6 +19,8 @@ let signing: Samba;
 let smb3: Samba;
 let smb1only: Samba;
 let encrypt: Samba;
+/** A second server that knows the same user and password: where a saved password must not go unasked. */
+let other: Samba;
 let h: TestHost;
 let data: string;
 let localSid: string;
@@ -34,7 +36,7 @@ const save = (rec: Server) => h.call('Vantiro', 'saveServer', rec);
 
 beforeAll(async () => {
   await shareFolder();
-  [plain, signing, smb3, smb1only, encrypt] = await Promise.all(['plain', 'signing', 'smb3', 'smb1', 'encrypt'].map((m) => startSamba(m as SambaMode)));
+  [plain, signing, smb3, smb1only, encrypt, other] = await Promise.all(['plain', 'signing', 'smb3', 'smb1', 'encrypt', 'plain'].map((m) => startSamba(m as SambaMode)));
   data = await mkdtemp(join(tmpdir(), 'vt-shares-data-'));
   h = await startTestHost({ music: [await musicFixture()], data });
   localSid = h.volumes[0]?.id as string;
@@ -42,7 +44,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await h?.close();
-  await Promise.all([plain, signing, smb3, smb1only, encrypt].map((s) => s?.close()));
+  await Promise.all([plain, signing, smb3, smb1only, encrypt, other].map((s) => s?.close()));
   await rm(data, { recursive: true, force: true });
 });
 
@@ -69,6 +71,42 @@ describe('saved shares and their passwords', () => {
     expect((await listed('svp'))?.hasPass).toBe(hasPass);
     if (failure) await expect(list('svp')).rejects.toThrow(failure);
     else expect((await list('svp')).entries.length).toBeGreaterThan(0);
+  });
+
+  const moves: [string, () => Server][] = [
+    ['another port (a second server)', () => ({ host: other.host })],
+    ['another host name', () => ({ host: `localhost:${plain.port}` })],
+    ['another user', () => ({ user: 'someone' })],
+    ['another domain', () => ({ domain: 'ELSEWHERE' })],
+  ];
+
+  it.each(moves)('sends no saved password to %s: a test asks for it again', async (_what, move) => {
+    await save(shareRecord({ id: 'svm' }));
+    const r = await test(shareRecord({ id: 'svm', pass: '', ...move() }));
+    expect(r).toEqual({ ok: false, message: 'Enter the password again: the server or user changed' });
+  });
+
+  it.each(moves)('refuses a save moved to %s without the password, and keeps the share as it was', async (_what, move) => {
+    await save(shareRecord({ id: 'svm' }));
+    await expect(save(shareRecord({ id: 'svm', pass: '', ...move() }))).rejects.toThrow(/^Enter the password again: the server or user changed$/);
+    expect(await listed('svm')).toMatchObject({ host: plain.host, user: SMB_USER, domain: '', hasPass: true });
+    expect((await list('svm')).entries.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the saved password for the same server written otherwise, and takes a new one typed for another', async () => {
+    await save(shareRecord({ id: 'svm' }));
+    expect((await test(shareRecord({ id: 'svm', pass: '', host: `smb://127.0.0.1:${plain.port}/` }))).ok).toBe(true);
+    await save(shareRecord({ id: 'svm', host: other.host, pass: SMB_PASS }));
+    expect(await listed('svm')).toMatchObject({ host: other.host, hasPass: true });
+    expect((await list('svm')).entries.length).toBeGreaterThan(0);
+  });
+
+  it('moves a share to a guest login elsewhere without its password', async () => {
+    await save(shareRecord({ id: 'svm' }));
+    await save(shareRecord({ id: 'svm', host: other.host, share: 'Public', user: '', pass: '' }));
+    expect(await listed('svm')).toMatchObject({ host: other.host, user: '', hasPass: false });
+    expect(await readFile(join(data, LOGINS_FILE), 'utf8')).not.toContain('svm');
+    expect((await list('svm')).entries.length).toBeGreaterThan(0);
   });
 
   it('stores smb1 as sent, and a save of the record as listed changes nothing else', async () => {
@@ -214,6 +252,48 @@ describe('tags and texts over SMB', () => {
   it('reads a .lrc beside a track as text, and fails a missing one', async () => {
     expect(await h.call('Vantiro', 'readText', { serverId: 'sv1', path: SHARE.lrc })).toEqual({ text: SHARE.lrcText });
     await expect(h.call('Vantiro', 'readText', { serverId: 'sv1', path: 'Album/none.lrc' })).rejects.toThrow('File not found: /Album/none.lrc');
+  });
+});
+
+// SMB reads "\\" as a separator: on a share whose start folder is Loop, none of these may reach Album.
+describe('paths stay inside a share\'s start folder', () => {
+  const outside = SHARE.lrc.replace('/', '\\'); // Album\02 - Second.lrc
+  /** The file's text, a listing or tags: anything but a refusal's message. */
+  const leaks = (body: unknown): boolean => /ber the first line|"entries"|"tracks"|"sizeBytes"/.test(JSON.stringify(body ?? ''));
+  beforeAll(async () => { await save(shareRecord({ id: 'svl', root: SHARE.loop.split('/')[0] })); });
+
+  it.each([
+    `..\\${outside}`, `\\..\\${outside}`, `inner\\..\\..\\${outside}`, `inner/..\\..\\${outside}`, `inner\\../../${outside}`,
+    `...\\${outside}`, `.. \\${outside}`, `. .\\..\\${outside}`,
+  ])('readText and meta refuse %j', async (path) => {
+    for (const op of ['readText', 'meta']) {
+      const r = await h.api('Vantiro', op, { serverId: 'svl', path });
+      expect(r.status).toBe(400);
+      expect(leaks(r.body)).toBe(false);
+    }
+  });
+
+  it.each(['..\\Album', '\\..\\Album', 'inner\\..\\..', '..\\', 'inner\\..\\..\\Album'])('list and scan refuse %j', async (path) => {
+    for (const op of ['list', 'scan']) {
+      const r = await h.api('Vantiro', op, { serverId: 'svl', path, recursive: true });
+      expect(r.status).toBe(400);
+      expect(leaks(r.body)).toBe(false);
+    }
+  });
+
+  it.each([`..%5C${encodeURIComponent(outside)}`, `inner%5C..%5C..%5C${encodeURIComponent(outside)}`, `%5C..%5C${encodeURIComponent(outside)}`])('the media route refuses %s', async (rest) => {
+    const r = await fetch(`${h.base}/media/svl/${rest}`);
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(await r.text()).not.toContain('ber the first line');
+  });
+
+  it('refuses a start folder that leaves the share by a backslash', async () => {
+    await expect(save(shareRecord({ id: 'svx', root: 'Loop\\..\\..' }))).rejects.toThrow('Not a path inside the source');
+  });
+
+  it('still reads inside, a backslash taken as a separator', async () => {
+    expect((await list('svl', 'inner\\')).entries.map((e) => e.path)).toContain('inner/song.mp3');
+    expect((await h.call<TrackMeta>('Vantiro', 'meta', { serverId: 'svl', path: 'inner\\song.mp3' })).title).toBe(FIXTURE.mp3.title);
   });
 });
 

@@ -1,12 +1,13 @@
 // Tags, lengths and format facts of real audio files through the host's API, and the tag cache behind it.
-import { copyFile, mkdir, mkdtemp, readdir, readFile, realpath, rm, stat, truncate, utimes, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, realpath, rm, stat, symlink, truncate, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Volume } from '../../host/context';
 import { openTagCache, TAG_CACHE_FILE } from '../../host/tags/cache';
-import { oggLengthMs, type RandomAccess } from '../../host/tags/ogglength';
+import { oggLengthOf, type RandomAccess } from '../../host/tags/ogglength';
+import { openLocalFile } from '../../host/volumes/localfile';
 import { readMetaFrom } from '../../host/tags/read';
 import { warmTags } from '../../host/tags/warm';
 import type { TrackMeta } from '../../src/vt-native/records';
@@ -69,6 +70,15 @@ describe('tags and format facts by format', () => {
     expect(m).not.toHaveProperty('durationMs');
   });
 });
+
+async function oggLengthMs(abs: string): Promise<number | undefined> {
+  const f = await openLocalFile(abs, abs);
+  try {
+    return await oggLengthOf(f);
+  } finally {
+    await f.close();
+  }
+}
 
 describe('Ogg lengths from the last page', () => {
   it('is needed: the quick read of the Ogg fixtures has no length', async () => {
@@ -182,6 +192,29 @@ describe('the tag cache, through the host', () => {
     expect((await metaOf(c, 'm4a')).title).toBe('Fifth Tune');
   });
 
+  it('keeps every field of a record across a restart, the codec included', async () => {
+    const all = Object.keys(FIXTURE) as FixtureName[];
+    const abs = join(copy.dir, FIXTURE.mp3.path);
+    await utimes(abs, T2, T2);
+    const before = await Promise.all(all.map((n) => metaOf(c, n)));
+    expect(before.every((m) => typeof (m as { codec?: unknown }).codec === 'string')).toBe(true);
+    await c.close();
+    await retag(abs, 'First Song', 'First Tune', T2); // unseen by a cache that is trusted
+    c = await startTestHost({ music: [copy.dir], data });
+    expect(await Promise.all(all.map((n) => metaOf(c, n)))).toEqual(before);
+  });
+
+  it('reads the files again when its records were written by an older build', async () => {
+    const abs = await realpath(join(copy.dir, FIXTURE.m4a.path));
+    const { size, mtimeMs } = await stat(abs);
+    await c.close();
+    await writeFile(join(data, TAG_CACHE_FILE), JSON.stringify({ version: 1, files: { [abs]: { size, mtimeMs, meta: { title: 'Kept Before' } } } }));
+    c = await startTestHost({ music: [copy.dir], data });
+    const m = await metaOf(c, 'm4a');
+    expect(m.title).not.toBe('Kept Before');
+    expect(m).toMatchObject({ format: expect.any(String), codec: expect.any(String) });
+  });
+
   it('keeps its records across a restart, and starts empty from a damaged file', async () => {
     const abs = join(copy.dir, FIXTURE.wav.path);
     await utimes(abs, T1, T1);
@@ -192,7 +225,7 @@ describe('the tag cache, through the host', () => {
     c = await startTestHost({ music: [copy.dir], data });
     expect((await metaOf(c, 'wav')).title).toBe('Sixth Song');
     await c.close();
-    await writeFile(join(data, TAG_CACHE_FILE), '{"version":1,"files":{"/x": ');
+    await writeFile(join(data, TAG_CACHE_FILE), '{"version":2,"files":{"/x": ');
     c = await startTestHost({ music: [copy.dir], data });
     expect((await metaOf(c, 'wav')).title).toBe('Sixth Tune');
     await c.host.ctx.tags.flush();
@@ -291,6 +324,18 @@ describe('the tag cache, directly', () => {
     expect(Object.keys((JSON.parse(await readFile(join(dir, TAG_CACHE_FILE), 'utf8')) as { files: object }).files)).toEqual([files[0]]);
     await tags.clear();
     await expect(stat(join(dir, TAG_CACHE_FILE))).rejects.toThrow();
+  });
+
+  it('reads a file by its real path only: a folder on the way swapped for a link since is refused', async () => {
+    const dir = join(data, 'swap');
+    await mkdir(join(dir, 'elsewhere'), { recursive: true });
+    await writeFile(join(dir, 'elsewhere', 'f.mp3'), 'elsewhere');
+    await symlink(join(dir, 'elsewhere'), join(dir, 'R'));
+    const count = countingParse();
+    const tags = await openTagCache(join(data, 'e'), { parse: count.parse });
+    await expect(tags.read(join(dir, 'R', 'f.mp3'))).rejects.toThrow();
+    expect(count.calls).toEqual([]);
+    expect(await tags.read(join(dir, 'elsewhere', 'f.mp3'))).toEqual({ title: join(dir, 'elsewhere', 'f.mp3') });
   });
 
   it('fails a read of a missing file or a folder', async () => {

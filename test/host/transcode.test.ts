@@ -1,6 +1,6 @@
 // Formats the browser cannot decode reach it as FLAC through ffmpeg, or are refused in plain words.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -53,6 +53,23 @@ describe('the media route', () => {
     expect(Number(whole.headers.get('content-length'))).toBeGreaterThan(1000);
   });
 
+  it('still converts an ALAC file after a restart, whose codec comes from the tag cache then', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'vt-conv-data-'));
+    try {
+      for (let start = 0; start < 2; start++) {
+        const h = await startTestHost({ music: [dir], data, ffmpeg: '/usr/bin/ffmpeg' });
+        try {
+          const r = await fetch(url(h, 'alac.m4a'), { headers: { Range: 'bytes=0-3' } });
+          expect(r.headers.get('content-type')).toBe('audio/flac');
+        } finally {
+          await h.close();
+        }
+      }
+    } finally {
+      await rm(data, { recursive: true, force: true });
+    }
+  });
+
   it('serves a file the browser decodes as it is', async () => {
     const r = await fetch(url(withFfmpeg, 'aac.m4a'), { headers: { Range: 'bytes=0-' } });
     expect(r.headers.get('content-type')).toBe('audio/mp4');
@@ -62,5 +79,61 @@ describe('the media route', () => {
     const r = await fetch(url(without, 'tone.wma'));
     expect(r.status).toBe(415);
     expect(await r.text()).toMatch(/cannot play WMA files without ffmpeg; install it/);
+  });
+});
+
+/**
+ * ffmpegs that exit well and leave less than a whole file, as on a full disk: a script per way, which
+ * calls the real ffmpeg and then spoils its output (the last argument).
+ */
+const SPOILED: [string, string, string][] = [
+  ['an empty file', ': > "$out"', 'is empty'],
+  ['the header alone', '/usr/bin/ffmpeg "${args[@]}" "$out" && truncate -s 600 "$out"', 'is not a whole FLAC file'],
+  ['a file cut short', '/usr/bin/ffmpeg "${args[@]}" -t 0.4 "$out"', 'lasts 0.4 s, the file 2.0 s'],
+  ['a file whose header was never completed', '/usr/bin/ffmpeg "${args[@]}" "$out" && printf "\\0\\0\\0\\0\\0" | dd of="$out" bs=1 seek=21 conv=notrunc status=none', 'is not a whole FLAC file'],
+];
+
+describe('a conversion that leaves a damaged file', () => {
+  let bin: string;
+  beforeAll(async () => {
+    bin = await mkdtemp(join(tmpdir(), 'vt-ffmpegs-'));
+    await Promise.all(SPOILED.map(async ([, spoil], i) => {
+      const f = join(bin, `ffmpeg-${i}`);
+      await writeFile(f, `#!/bin/bash\nout="\${@: -1}"\nargs=("\${@:1:$#-1}")\n${spoil}\nexit 0\n`);
+      await chmod(f, 0o755);
+    }));
+  });
+  afterAll(() => rm(bin, { recursive: true, force: true }));
+
+  it.each(SPOILED.map(([what, , why], i) => [what, i, why] as const))('is not served or kept: %s', async (_what, i, why) => {
+    const data = await mkdtemp(join(tmpdir(), 'vt-conv-spoiled-'));
+    const h = await startTestHost({ music: [dir], data, ffmpeg: join(bin, `ffmpeg-${i}`) });
+    try {
+      const r = await fetch(url(h, 'tone.aiff'));
+      expect(r.status).toBe(415);
+      expect(await r.text()).toBe(`ffmpeg could not convert this file: the result ${why} (is the disk full?)`);
+      expect(await readdir(join(data, 'converted')).catch(() => [])).toEqual([]);
+    } finally {
+      await h.close();
+      await rm(data, { recursive: true, force: true });
+    }
+  });
+
+  it('a kept file found damaged later is made again, not served', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'vt-conv-kept-'));
+    try {
+      let h = await startTestHost({ music: [dir], data, ffmpeg: '/usr/bin/ffmpeg' });
+      const whole = (await (await fetch(url(h, 'tone.wma'))).arrayBuffer()).byteLength;
+      await h.close();
+      const [kept] = await readdir(join(data, 'converted'));
+      await truncate(join(data, 'converted', kept as string), 0);
+      h = await startTestHost({ music: [dir], data, ffmpeg: '/usr/bin/ffmpeg' });
+      const r = await fetch(url(h, 'tone.wma'));
+      expect(r.status).toBe(200);
+      expect((await r.arrayBuffer()).byteLength).toBe(whole);
+      await h.close();
+    } finally {
+      await rm(data, { recursive: true, force: true });
+    }
   });
 });
