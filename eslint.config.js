@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import compat from 'eslint-plugin-compat';
 import nounsanitized from 'eslint-plugin-no-unsanitized';
 
 const QUEUE_OWN = 'only queue/ changes the queue: go through its transactions (queue/transactions.ts) or its hand-over (queue/handover.ts)';
@@ -10,6 +11,12 @@ const QUEUE_ROAD = [
   "CallExpression > MemberExpression.callee[property.name=/^(push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin)$/] > MemberExpression.object[object.name='S'][property.name='queue']",
   "CallExpression[callee.property.name='assign'][arguments.0.name='S'] > ObjectExpression > Property[key.name=/^(queue|qIndex)$/]",
 ].map((selector) => ({ selector, message: QUEUE_OWN }));
+
+// What the compat rule cannot see without types: methods of instances newer than the engine floor.
+const FLOOR_SYNTAX = [{
+  selector: 'CallExpression > MemberExpression.callee > Identifier.property[name=/^(replaceChildren|matchAll|replaceAll|flat|flatMap|at|findLast|findLastIndex|toSorted|toReversed|toSpliced|toggleAttribute|hasOwn)$/]',
+  message: 'Newer than the engine floor (Chromium 68): use setChildren (shell/dom), recordOf (core/util) or a loop.',
+}];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -22,6 +29,28 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Code that runs in a browser stays on the engine floor (browserslist in package.json, Chromium 68).
+  {
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    settings: {
+      // Newer than the floor, but only used where the code checks first that the engine has it.
+      polyfills: [
+        'navigator.mediaSession', // host-client/player/mediasession.ts: nothing is linked without it
+      ],
+    },
+    rules: {
+      ...compat.configs['flat/recommended'].rules,
+      // What the compat rule cannot see without types: methods of instances, and the global object.
+      'no-restricted-syntax': ['error', ...FLOOR_SYNTAX],
+      'no-restricted-globals': ['error',
+        { name: 'globalThis', message: 'Newer than the engine floor (Chromium 71): use window.' },
+        { name: 'queueMicrotask', message: 'Newer than the engine floor (Chromium 71): use Promise.resolve().then().' },
+        { name: 'structuredClone', message: 'Newer than the engine floor (Chromium 98).' },
+      ],
+    },
+  },
   {
     // Outside text is only ever set as plain text: no HTML-parsing sink takes anything but a literal.
     files: ['src/**/*.ts'],
@@ -31,7 +60,8 @@ export default tseslint.config(
     // The queue has one road: only queue/ hands the player its queue or changes the page's copy of it.
     files: ['src/**/*.ts'],
     ignores: ['src/page/queue/**'],
-    rules: { 'no-restricted-syntax': ['error', ...QUEUE_ROAD] },
+    // (one list with the floor's: a later setting of a rule replaces an earlier one, it does not add to it)
+    rules: { 'no-restricted-syntax': ['error', ...FLOOR_SYNTAX, ...QUEUE_ROAD] },
   },
   {
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],

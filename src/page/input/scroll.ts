@@ -3,7 +3,7 @@ import { followCursor, noteScroll } from '../shell/window';
 import { entryIndexOf, entryTotal, listOf } from './lists';
 
 const SCROLLERS = '#libList, #plList, #qList, #setList, #dlgB, #lyrBox';
-const EDGE_MARGIN = 8; // a row brought into view stands this far inside the scroller's edge
+const EDGE_MARGIN = 8; // a row brought into view stands at least this far inside the scroller's edge
 
 export type ScrollMode = 'nearest' | 'center';
 export interface ScrollPlan { scroller: HTMLElement; by: number }
@@ -28,12 +28,14 @@ export function scrollPlan(el: HTMLElement | null | undefined, mode: ScrollMode 
   // A form field comes into view with its label, which stands above the input holding the cursor.
   const e = (el.closest('.field') ?? el).getBoundingClientRect();
   const s = scroller.getBoundingClientRect();
+  // A list keeps room for the cursor's halo inside its edge (its padding); a row brought into view keeps it too.
+  const edge = Math.max(EDGE_MARGIN, parseFloat(getComputedStyle(scroller).paddingTop) || 0);
   let by = 0;
   // To the end, unless texts taller than the list would push the row itself out over the top.
-  if (isLastRow(el, scroller)) by = Math.min(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, e.top - s.top - EDGE_MARGIN);
+  if (isLastRow(el, scroller)) by = Math.min(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, e.top - s.top - edge);
   else if (mode === 'center') by = (e.top + e.bottom - (s.top + s.bottom)) / 2;
-  else if (e.top < s.top + EDGE_MARGIN) by = e.top - s.top - EDGE_MARGIN;
-  else if (e.bottom > s.bottom - EDGE_MARGIN) by = e.bottom - s.bottom + EDGE_MARGIN;
+  else if (e.top < s.top + edge) by = e.top - s.top - edge;
+  else if (e.bottom > s.bottom - edge) by = e.bottom - s.bottom + edge;
   return by ? { scroller, by } : null;
 }
 
