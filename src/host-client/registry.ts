@@ -36,7 +36,7 @@ function buildPlayer(events: HostEvents): { player: Player; mirror: (full: boole
       const track = t?.queue[t.index];
       session.update({ ...st, title: st.title || track?.title || track?.name || '', artist: st.artist || track?.artist || '', album: st.album || track?.album || '' });
     },
-    error: (message) => events.emit('Vantiro:error', { message }),
+    error: (message, fault) => events.emit('Vantiro:error', { message, ...fault }),
     mirror: (full) => mirror(full).catch(() => undefined),
     heldBack: startOnFirstKey,
   });
@@ -45,13 +45,17 @@ function buildPlayer(events: HostEvents): { player: Player; mirror: (full: boole
 }
 
 function followService(events: HostEvents, player: Player, mirror: (full: boolean) => Promise<void>): void {
-  const pauseIfPlaying = () => {
-    if (!player.state().playWhenReady) return;
+  const pauseIfPlaying = (): boolean => {
+    if (!player.state().playWhenReady) return false;
     player.pauseHere();
     void mirror(false);
+    return true;
   };
-  // Another page started playback: this one steps back.
-  events.on('TVPlayback:owner', (p) => { if ((p as { owner?: string } | null)?.owner !== CLIENT) pauseIfPlaying(); });
+  // Another page started playback: this one steps back, and says so once, as it pauses.
+  events.on('TVPlayback:owner', (p) => {
+    if ((p as { owner?: string } | null)?.owner === CLIENT || !pauseIfPlaying()) return;
+    events.emit('Vantiro:error', { message: 'Another screen took over playback', cause: 'elsewhere' });
+  });
   events.on('TVPlayback:sleep', pauseIfPlaying);
   // After a lost connection the host hears what this page holds before anything else.
   events.onOpen(() => { if (player.transport().queue.length) void mirror(true); });
