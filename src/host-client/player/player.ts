@@ -13,6 +13,9 @@ import { afterFailure, NO_FAILURES, skipTarget, type FailedRun } from './skips';
 const TICK_MS = 500; // the page's position and lyrics move only with state events
 const PRELOAD_MS = 20_000; // the next track is fetched this long before the current one ends
 const NET_MS = 2000; // the host's delivery figures are asked this often while playing
+// A stream that waits this long has its address asked again: the browser waits for a host that has
+// gone away without ever calling it an error.
+const STALL_CHECK_MS = 4000;
 
 export interface PlayerHooks {
   state(st: PlayerState): void;
@@ -47,6 +50,8 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
   let heldMs = 0; // where a failed entry stood: a press of Play after the failure goes on from there
   let loadedAtMs = 0;
   let run: FailedRun = NO_FAILURES;
+  let stuckSince = 0;
+  let stallCheck = false;
   let stalls = 0;
   let started = false; // the current file has played: only then does running dry count as a rebuffer
   let normalize = 0;
@@ -123,7 +128,36 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
 
   function runTicker(): void {
     if (ticker) clearInterval(ticker);
-    ticker = want ? setInterval(() => { emit(); void hooks.mirror(false); preloadNext(); }, TICK_MS) : undefined;
+    ticker = want ? setInterval(() => { emit(); void hooks.mirror(false); preloadNext(); checkStall(); }, TICK_MS) : undefined;
+  }
+
+  /** Stops at the position where the current entry failed; Play loads it again from there. */
+  function failHere(): void {
+    heldMs = Math.round(el().currentTime * 1000) || loadedAtMs;
+    failed = true;
+    want = false;
+    stuckSince = 0;
+    el().pause();
+    runTicker();
+    emit();
+  }
+
+  function checkStall(): void {
+    const track = T.currentTrack(t);
+    if (!track || !buffering() || held) { stuckSince = 0; return; }
+    if (!stuckSince) stuckSince = Date.now();
+    if (stallCheck || Date.now() - stuckSince < STALL_CHECK_MS) return;
+    stallCheck = true;
+    const key = loadedKey;
+    void probeMedia(el().src).then((p) => {
+      stallCheck = false;
+      if (key !== loadedKey || !buffering()) return;
+      const f = classifyFailure(p, { message: 'Playback stalled' }, fileName(track), () => true);
+      // Only the host or a share not answering ends the wait; a slow answer is waited for.
+      if (f.cause !== 'host' && f.cause !== 'share') { stuckSince = Date.now(); return; }
+      failHere();
+      afterError(f, track);
+    });
   }
 
   function startElement(): void {
@@ -229,7 +263,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
       if (started && !el().seeking) stalls += 1;
       emit();
     });
-    on('playing', () => { waiting = false; started = true; run = NO_FAILURES; emit(); });
+    on('playing', () => { waiting = false; started = true; stuckSince = 0; run = NO_FAILURES; emit(); });
     on('canplay', () => { waiting = false; emit(); });
     on('seeked', () => emit());
     on('seeking', () => emit());
@@ -239,17 +273,13 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     on('error', () => {
       const track = T.currentTrack(t);
       if (!loadedKey || !track) return;
-      heldMs = Math.round(el().currentTime * 1000) || loadedAtMs;
-      failed = true;
-      want = false;
-      runTicker();
       const key = loadedKey;
       const err = el().error;
       const playable = (type: string) => el().canPlayType(type.split(';')[0] ?? '') !== '';
+      failHere();
       void probeMedia(el().src).then((p) => {
         if (key === loadedKey) afterError(classifyFailure(p, err, fileName(track), playable), track);
       });
-      emit();
     });
   }
   listen();
