@@ -1,7 +1,7 @@
 // The host's playback service: the sleep timer pauses the page's player, and of two pages on one host
 // the one that started playback last plays.
 import { hostTest as test, expect, LONG, sourceRow, type HostWorker } from './hostfixture';
-import { advancesPast, audio, key, okOnTrack, openHosted, walkTo } from './remote';
+import { advancesPast, audio, key, okOnTrack, openHosted, recordToasts, walkTo } from './remote';
 import type { Page } from '@playwright/test';
 
 // A minute of the host's timers passes in 20 ms here.
@@ -23,8 +23,9 @@ test('the sleep timer runs in the host and pauses the player when it runs out', 
   expect((await page.evaluate(() => VT.sleepState?.()))?.remainingMs ?? 0).toBe(0);
 });
 
-test('a second browser that starts playback takes it over; the first one pauses', async ({ page, served, browser }) => {
+test('a second browser that starts playback takes it over; the first one pauses and says so once', async ({ page, served, browser }) => {
   await playLong(page, served);
+  const toasts = await recordToasts(page);
   const second = await browser.newContext({ baseURL: served.base });
   const other = await second.newPage();
   await openHosted(other);
@@ -32,6 +33,8 @@ test('a second browser that starts playback takes it over; the first one pauses'
   await advancesPast(other, 0.2);
   await page.waitForFunction(() => [...document.querySelectorAll('audio')].every((a) => a.paused), undefined, { timeout: 3000 });
   expect((await audio(other)).paused).toBe(false);
+  await page.waitForTimeout(1500);
+  expect((await toasts()).filter((t) => t === 'Playing on another screen now')).toHaveLength(1);
   await second.close();
 });
 
