@@ -73,19 +73,24 @@ async function snapshot(player: Player): Promise<PlayerSnapshot> {
 }
 
 function vantiroPlugin(events: HostEvents, player: Player, mirror: (full: boolean) => Promise<void>): NativePlugin {
-  return {
+  const plugin: NativePlugin = {
     ...forwarded('Vantiro', HOST_OPS),
     ...player.ops,
+    /** The LRCLIB address the host's look-ups go to, told at start; the bridge hands it to the page. */
+    lrclibBase: '',
     init: async () => {
       // Events before operations, so no state is missed; a host that is down fails at the call below.
       await Promise.race([events.opened, new Promise((r) => setTimeout(r, OPEN_WAIT_MS))]);
-      return callHost('Vantiro', 'init');
+      const answer = await callHost<{ lrclibBase?: unknown }>('Vantiro', 'init');
+      plugin.lrclibBase = typeof answer.lrclibBase === 'string' ? answer.lrclibBase : '';
+      return answer;
     },
     flush: () => mirror(true),
     on(event: string, listener: Listener) {
       events.on(`Vantiro:${event}`, listener);
     },
   };
+  return plugin;
 }
 
 function tvPlaybackPlugin(player: Player): NativePlugin {

@@ -122,6 +122,7 @@ export function buildNative(reg: ShellRegistry, vantiro: NativePlugin): VTFacade
     onMenu: (f) => ev.menu.add(f),
     onResume: (f) => ev.resume.add(f),
     exit: () => { if (reg.app && typeof reg.app.leave === 'function') reg.app.leave(); },
+    lrclibBase: () => (typeof vantiro.lrclibBase === 'string' ? vantiro.lrclibBase : ''),
   };
   if (tv) {
     facade.snapshot = () => invoke<PlayerSnapshot | undefined>(tv, 'snapshot');

@@ -153,6 +153,8 @@ export interface VTFacade {
   onMenu?: (f: () => void) => void;
   onResume?: (f: () => void) => void;
   exit(): void;
+  /** The LRCLIB address a native layer that makes the look-ups itself holds to; empty when it leaves it to the page. */
+  lrclibBase?: () => string;
 }
 
 /** The shell's plugin registry (installed by a native shell, or by a test before the page loads). */
