@@ -246,7 +246,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     const after = afterFailure(run, t.index, t.queue.length);
     run = after.run;
     const to = after.stop ? undefined : skipTarget(synced(), (x) => T.ended(x, R));
-    if (!to) { hooks.error(f.detail, { ...fault, stopped: after.stop }); emit(); return; }
+    if (!to) { hooks.error(f.detail, after.stop ? { ...fault, stopped: true } : fault); emit(); return; }
     hooks.error(f.detail, { ...fault, skipped: true });
     t = to;
     loadCurrent(0);
