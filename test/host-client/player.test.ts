@@ -42,6 +42,8 @@ const tracks = (n: number): Track[] =>
 
 /** The host's answer to the player's one-byte read of an address: a status, or nothing at all. */
 let answer: number | 'nothing';
+/** The host's `meta` record for every file. */
+let meta: Record<string, unknown>;
 let s: Scripted;
 let player: Player;
 let errors: { message: string; fault?: PlayerFault }[];
@@ -49,7 +51,9 @@ let errors: { message: string; fault?: PlayerFault }[];
 beforeEach(() => {
   vi.useFakeTimers();
   answer = 206;
+  meta = {};
   vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+    if (String(url).includes('/api/Vantiro/meta')) return new Response(JSON.stringify(meta), { status: 200 });
     if (!String(url).includes('/media/')) throw new Error('no API here');
     if (answer === 'nothing') throw new TypeError('Failed to fetch');
     return new Response(answer >= 400 ? 'Nothing answers SMB on nas' : 'x', { status: answer, headers: { 'Content-Type': answer >= 400 ? 'text/plain' : 'audio/mpeg' } });
@@ -96,6 +100,20 @@ describe('rebuffers', () => {
     await player.ops.jump?.({ index: 1 });
     s.fire('waiting'); // the next file's first data
     expect(player.state().stalls).toBe(1);
+  });
+});
+
+describe('the length reported', () => {
+  it.each([
+    ['a file played as it is: the element\'s', {}, 200_000],
+    ['a converted file: its source\'s, as the row shows it', { converted: true, durationMs: 8033 }, 8033],
+    ['a converted file whose source has no length: the element\'s', { converted: true }, 200_000],
+    ['a length without the mark: the element\'s', { durationMs: 8033 }, 200_000],
+  ])('%s', async (_what, record, ms) => {
+    meta = record;
+    await start(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state().durationMs).toBe(ms);
   });
 });
 

@@ -69,6 +69,8 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
   }
 
   function lengthMs(): number {
+    // A converted copy runs a little shorter or longer than its source; the source's length is the one shown.
+    if (facts.sourceMs) return facts.sourceMs;
     const d = el().duration;
     return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : t.lengthMs;
   }
