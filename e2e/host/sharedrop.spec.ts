@@ -55,3 +55,8 @@ test('a share that drops is named, and Play goes on at the position once it answ
   expect(await page.evaluate(() => window.S.qIndex)).toBe(at.i);
   expect((await toasts()).filter((t) => t.startsWith('Cannot play') || t.startsWith('Playback error') || t.startsWith('The player had stopped'))).toEqual([]);
 });
+
+// The worker's host serves the next test files too: they find no share of this one and an empty queue.
+test.afterEach(async ({ page }) => {
+  await page.evaluate(async () => { await VT.stop(); await VT.deleteServer('nas1'); }).catch(() => undefined);
+});

@@ -28,6 +28,11 @@ async function openEmpty(page: Page): Promise<void> {
 
 const playerAt = (page: Page) => page.evaluate(() => ({ i: window.S.qIndex, playing: window.S.playing, lastError: window.S.lastError }));
 
+// The worker's host serves the next test files too: they find an empty queue, not these files.
+test.afterEach(async ({ page }) => {
+  await page.evaluate(() => VT.stop()).catch(() => undefined);
+});
+
 test('an empty file is named and passed over, and the next entry plays', async ({ page, served }) => {
   await folder(served, 'Skip', { '01 Empty.mp3': 'empty', '02 Good.mp3': 'good' });
   await openEmpty(page);

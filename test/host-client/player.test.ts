@@ -164,6 +164,14 @@ describe('a file that cannot be played', () => {
     expect(at()).toMatchObject({ index: 2, want: false });
   });
 
+  it('loaded paused is named and stays, so nothing starts by itself', async () => {
+    await player.ops.setQueue?.({ tracks: tracks(3), index: 0, positionMs: 5000, play: false, repeat: 'off', shuffle: false });
+    await failFile();
+    expect(errors.map((e) => e.fault)).toEqual([{ cause: 'file', name: '01 Song.mp3', sid: 'nas' }]);
+    expect(at()).toMatchObject({ index: 0, want: false });
+    expect(player.state().positionMs).toBe(5000);
+  });
+
   it('of a format the engine cannot play is named as such', async () => {
     await start(3);
     await failFile('DEMUXER_ERROR_NO_SUPPORTED_STREAMS: no supported streams');

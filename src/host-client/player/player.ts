@@ -158,7 +158,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
       // Only the host or a share not answering ends the wait; a slow answer is waited for.
       if (f.cause !== 'host' && f.cause !== 'share') { stuckSince = Date.now(); return; }
       failHere();
-      afterError(f, track);
+      afterError(f, track, true);
     });
   }
 
@@ -241,10 +241,13 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     loadCurrent(0);
   }
 
-  /** A file that cannot be played is passed over; the host or a share not answering stops here. */
-  function afterError(f: Failure, track: Track): void {
+  /**
+   * A file that cannot be played is passed over while playing (a file loaded paused is only named); the
+   * host or a share not answering stops here.
+   */
+  function afterError(f: Failure, track: Track, playing: boolean): void {
     const fault: PlayerFault = { cause: f.cause, name: fileName(track), sid: track.sid };
-    if (f.cause !== 'file' && f.cause !== 'format') { hooks.error(f.detail, fault); return; }
+    if ((f.cause !== 'file' && f.cause !== 'format') || !playing) { hooks.error(f.detail, fault); return; }
     const after = afterFailure(run, t.index, t.queue.length);
     run = after.run;
     const to = after.stop ? undefined : skipTarget(synced(), (x) => T.ended(x, R));
@@ -278,9 +281,10 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
       const key = loadedKey;
       const err = el().error;
       const playable = (type: string) => el().canPlayType(type.split(';')[0] ?? '') !== '';
+      const playing = want;
       failHere();
       void probeMedia(el().src).then((p) => {
-        if (key === loadedKey) afterError(classifyFailure(p, err, fileName(track), playable), track);
+        if (key === loadedKey) afterError(classifyFailure(p, err, fileName(track), playable), track, playing);
       });
     });
   }
