@@ -142,6 +142,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     el().pause();
     runTicker();
     emit();
+    void hooks.mirror(false); // the host's record stops playing too (a host that is down hears nothing)
   }
 
   function checkStall(): void {
