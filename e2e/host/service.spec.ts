@@ -43,9 +43,13 @@ test('a format the host converts plays; one it refuses is reported in its words'
   await okOnTrack(page, sourceRow(served), 'Converted', 'tone.aiff');
   await advancesPast(page, 0.2, 8000);
   expect((await audio(page)).src).toContain('tone.aiff');
+  const toasts = await recordToasts(page);
   await walkTo(page, 'ArrowDown', 'broken.wma');
   await key(page, 'Enter', 200);
   await page.waitForFunction(() => (window.S.lastError ?? '').includes('ffmpeg could not convert'), undefined, { timeout: 8000 });
+  await expect.poll(toasts).toContain('Cannot play broken.wma: this format cannot be played here');
+  // Passed over: the entry after it plays.
+  await page.waitForFunction(() => [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('tone.aiff')), undefined, { timeout: 8000 });
 });
 
 test('normalization takes the file\'s ReplayGain within the mode\'s reach while it plays', async ({ page, served }) => {
