@@ -172,6 +172,16 @@ describe('a file that cannot be played', () => {
     expect(player.state().positionMs).toBe(5000);
   });
 
+  it.each([
+    ['alone in the queue', 1, 'off'],
+    ['alone in the queue with repeat all', 1, 'all'],
+  ])('%s is only named: there are no next tracks', async (_what, n, repeat) => {
+    await start(n, repeat);
+    await failFile();
+    expect(errors.map((e) => e.fault)).toEqual([{ cause: 'file', name: '01 Song.mp3', sid: 'nas' }]);
+    expect(at()).toMatchObject({ index: 0, want: false });
+  });
+
   it('of a format the engine cannot play is named as such', async () => {
     await start(3);
     await failFile('DEMUXER_ERROR_NO_SUPPORTED_STREAMS: no supported streams');

@@ -29,8 +29,8 @@ export async function probeMedia(url: string): Promise<Probe> {
 
 /**
  * `err`: the element's error; `name`: the file's name; `playable`: whether the engine knows the type the
- * host sent. A share that does not answer comes back as 502 or 504, a file too large for the host's
- * streams as 503: neither is the file's fault.
+ * host sent. A share that does not answer comes back as 502 or 504, a host past its streams as 503:
+ * neither is the file's fault.
  */
 export function classifyFailure(probe: Probe, err: { code?: number; message?: string } | null, name: string, playable: (type: string) => boolean): Failure {
   const engine = err?.message ? `${err.message} (${name})` : `This file cannot be played: ${name}`;

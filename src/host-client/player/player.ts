@@ -251,8 +251,9 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     if ((f.cause !== 'file' && f.cause !== 'format') || !playing) { hooks.error(f.detail, fault); return; }
     const after = afterFailure(run, t.index, t.queue.length);
     run = after.run;
-    const to = after.stop ? undefined : skipTarget(synced(), (x) => T.ended(x, R));
-    if (!to) { hooks.error(f.detail, after.stop ? { ...fault, stopped: true } : fault); emit(); return; }
+    const to = skipTarget(synced(), (x) => T.ended(x, R));
+    // With nothing after it, the file is only named: there are no next tracks to speak of.
+    if (!to || after.stop) { hooks.error(f.detail, to ? { ...fault, stopped: true } : fault); emit(); return; }
     hooks.error(f.detail, { ...fault, skipped: true });
     t = to;
     loadCurrent(0);

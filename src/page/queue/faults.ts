@@ -5,10 +5,10 @@ import { setLastError } from '../core/state';
 import { srv } from '../core/util';
 import { toast } from '../shell/toast';
 
-export const GENERIC_ERROR_TOAST = 'Playback error — Settings › Last error for the full text';
-export const STOPPED_TOAST = 'Stopped: the next tracks cannot be played either';
-export const HOST_DOWN_TOAST = 'The host does not answer — is it running?';
-export const ELSEWHERE_TOAST = 'Playing on another screen now';
+const GENERIC_ERROR_TOAST = 'Playback error — Settings › Last error for the full text';
+const STOPPED_TOAST = 'Stopped: the next tracks cannot be played either';
+const HOST_DOWN_TOAST = 'The host does not answer — is it running?';
+const ELSEWHERE_TOAST = 'Playing on another screen now';
 
 /** Counts the failures the player named; a play press being checked reads it (`togglePlay`). */
 export const faults = { named: 0 };
