@@ -8,8 +8,6 @@ import { openLocalFile } from './sources/local.js';
 import type { Source, SourceFile } from './sources/source.js';
 import { sourceOf } from './sources/sources.js';
 import { contentType, parseRange } from './range.js';
-import { unansweredStatus } from './smb/messages.js';
-import { isSmbFailure } from './smb/pool.js';
 import { needsTranscode } from './transcode.js';
 
 const CHUNK = 1024 * 1024; // one read; large enough for a share, small enough to stop soon after a close
@@ -81,12 +79,6 @@ async function playableFile(ctx: HostContext, src: Source, file: SourceFile): Pr
   }
 }
 
-/** A share that does not answer is no missing file: the page tells the two apart by the status. */
-function failureStatus(e: unknown): number {
-  const cause = e instanceof Error ? e.cause : undefined;
-  return (isSmbFailure(cause) ? unansweredStatus(cause.errno) : undefined) ?? 404;
-}
-
 export async function serveMedia(ctx: HostContext, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
   const target = mediaTarget(pathname);
   if (!target) { res.writeHead(400).end('Malformed media address'); return; }
@@ -116,7 +108,7 @@ export async function serveMedia(ctx: HostContext, req: IncomingMessage, res: Se
     if (req.method !== 'HEAD') await sendBytes(file, res, start, end, (bytes, ms) => ctx.media.count(key, bytes, ms));
     res.end();
   } catch (e) {
-    if (!res.headersSent) res.writeHead(failureStatus(e), { 'Content-Type': 'text/plain; charset=utf-8' }).end((e as Error).message);
+    if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end((e as Error).message);
     else res.destroy();
   } finally {
     await Promise.all(opened.map((f) => f.close()));

@@ -40,9 +40,3 @@ export function smbMessage(errno: number, s: Situation): string {
 }
 
 export const SMB_ERRNO = E;
-
-/** The status a gateway answers for a server that does not answer: 504 when it timed out, else 502. */
-export function unansweredStatus(errno: number): 502 | 504 | undefined {
-  if (errno === E.ETIMEDOUT) return 504;
-  return serverMessage(errno, { host: '', share: '' }) === undefined ? undefined : 502;
-}

@@ -93,9 +93,6 @@ describe('failures on the way', () => {
     await samba.stop();
     try {
       await expect(h.call('Vantiro', 'list', { serverId: SID, path: '' })).rejects.toThrow(/^Nothing answers SMB on 127\.0\.0\.1:\d+/);
-      // A share that does not answer is the gateway's failure, not a missing file.
-      const r = await ranged(0, 0);
-      expect([r.status, await r.text()]).toEqual([502, expect.stringMatching(/^Nothing answers SMB on 127\.0\.0\.1:\d+/)]);
     } finally {
       await samba.start();
     }
