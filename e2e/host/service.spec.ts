@@ -1,7 +1,7 @@
 // The host's playback service: the sleep timer pauses the page's player, and of two pages on one host
 // the one that started playback last plays.
 import { hostTest as test, expect, LONG, sourceRow, type HostWorker } from './hostfixture';
-import { advancesPast, audio, key, okOnTrack, openHosted, walkTo } from './remote';
+import { advancesPast, audio, key, okOnTrack, openHosted, recordToasts, walkTo } from './remote';
 import type { Page } from '@playwright/test';
 
 // A minute of the host's timers passes in 20 ms here.
@@ -23,8 +23,9 @@ test('the sleep timer runs in the host and pauses the player when it runs out', 
   expect((await page.evaluate(() => VT.sleepState?.()))?.remainingMs ?? 0).toBe(0);
 });
 
-test('a second browser that starts playback takes it over; the first one pauses', async ({ page, served, browser }) => {
+test('a second browser that starts playback takes it over; the first one pauses and says so once', async ({ page, served, browser }) => {
   await playLong(page, served);
+  const toasts = await recordToasts(page);
   const second = await browser.newContext({ baseURL: served.base });
   const other = await second.newPage();
   await openHosted(other);
@@ -32,6 +33,8 @@ test('a second browser that starts playback takes it over; the first one pauses'
   await advancesPast(other, 0.2);
   await page.waitForFunction(() => [...document.querySelectorAll('audio')].every((a) => a.paused), undefined, { timeout: 3000 });
   expect((await audio(other)).paused).toBe(false);
+  await page.waitForTimeout(1500);
+  expect((await toasts()).filter((t) => t === 'Playing on another screen now')).toHaveLength(1);
   await second.close();
 });
 
@@ -40,9 +43,13 @@ test('a format the host converts plays; one it refuses is reported in its words'
   await okOnTrack(page, sourceRow(served), 'Converted', 'tone.aiff');
   await advancesPast(page, 0.2, 8000);
   expect((await audio(page)).src).toContain('tone.aiff');
+  const toasts = await recordToasts(page);
   await walkTo(page, 'ArrowDown', 'broken.wma');
   await key(page, 'Enter', 200);
   await page.waitForFunction(() => (window.S.lastError ?? '').includes('ffmpeg could not convert'), undefined, { timeout: 8000 });
+  await expect.poll(toasts).toContain('Cannot play broken.wma: this format cannot be played here');
+  // Passed over: the entry after it plays.
+  await page.waitForFunction(() => [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('tone.aiff')), undefined, { timeout: 8000 });
 });
 
 test('normalization takes the file\'s ReplayGain within the mode\'s reach while it plays', async ({ page, served }) => {

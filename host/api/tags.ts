@@ -3,9 +3,14 @@ import type { TrackMeta } from '../../src/vt-native/records.js';
 import type { PluginOps } from '../context.js';
 import { cleanPath } from '../paths.js';
 import { sourceOf } from '../sources/sources.js';
+import { withSourceFacts } from '../tags/converted.js';
 
 export const tagOps: PluginOps = {
-  meta: async (arg, ctx): Promise<TrackMeta> => (await sourceOf(ctx, arg.serverId)).meta(cleanPath(arg.path)),
+  async meta(arg, ctx): Promise<TrackMeta> {
+    const src = await sourceOf(ctx, arg.serverId);
+    const rel = cleanPath(arg.path);
+    return withSourceFacts(src, rel, await src.meta(rel));
+  },
 
   /** One record per path, in order; a path that fails gives an empty record, so the rest still show. */
   async metaBatch(arg, ctx) {

@@ -14,7 +14,8 @@ function servers(ctx: HostContext): object[] {
 }
 
 export const volumeOps: PluginOps = {
-  init: async () => ({ ok: true }),
+  // The page asks LRCLIB through this host, so it takes the host's service address, not one of its own.
+  init: async (_arg, ctx) => ({ ok: true, lrclibBase: ctx.opts.lrclib }),
   listServers: async (_arg, ctx) => ({ servers: servers(ctx) }),
   async list(arg, ctx) {
     const path = cleanPath(arg.path);

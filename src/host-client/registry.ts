@@ -39,7 +39,7 @@ function buildPlayer(events: HostEvents): { player: Player; mirror: (full: boole
       const track = t?.queue[t.index];
       session.update({ ...st, title: st.title || track?.title || track?.name || '', artist: st.artist || track?.artist || '', album: st.album || track?.album || '' });
     },
-    error: (message) => events.emit('Vantiro:error', { message }),
+    error: (message, fault) => events.emit('Vantiro:error', { message, ...fault }),
     mirror: (full) => mirror(full).catch(() => undefined),
     heldBack: startOnFirstKey,
   });
@@ -48,13 +48,17 @@ function buildPlayer(events: HostEvents): { player: Player; mirror: (full: boole
 }
 
 function followService(events: HostEvents, player: Player, mirror: (full: boolean) => Promise<void>): void {
-  const pauseIfPlaying = () => {
-    if (!player.state().playWhenReady) return;
+  const pauseIfPlaying = (): boolean => {
+    if (!player.state().playWhenReady) return false;
     player.pauseHere();
     void mirror(false);
+    return true;
   };
-  // Another page started playback: this one steps back.
-  events.on('TVPlayback:owner', (p) => { if ((p as { owner?: string } | null)?.owner !== CLIENT) pauseIfPlaying(); });
+  // Another page started playback: this one steps back, and says so once, as it pauses.
+  events.on('TVPlayback:owner', (p) => {
+    if ((p as { owner?: string } | null)?.owner === CLIENT || !pauseIfPlaying()) return;
+    events.emit('Vantiro:error', { message: 'Another screen took over playback', cause: 'elsewhere' });
+  });
   events.on('TVPlayback:sleep', pauseIfPlaying);
   // After a lost connection the host hears what this page holds before anything else.
   events.onOpen(() => { if (player.transport().queue.length) void mirror(true); });
@@ -72,19 +76,24 @@ async function snapshot(player: Player): Promise<PlayerSnapshot> {
 }
 
 function vantiroPlugin(events: HostEvents, player: Player, mirror: (full: boolean) => Promise<void>): NativePlugin {
-  return {
+  const plugin: NativePlugin = {
     ...forwarded('Vantiro', HOST_OPS),
     ...player.ops,
+    /** The LRCLIB address the host's look-ups go to, told at start; the bridge hands it to the page. */
+    lrclibBase: '',
     init: async () => {
       // Events before operations, so no state is missed; a host that is down fails at the call below.
       await Promise.race([events.opened, new Promise((r) => setTimeout(r, OPEN_WAIT_MS))]);
-      return callHost('Vantiro', 'init');
+      const answer = await callHost<{ lrclibBase?: unknown }>('Vantiro', 'init');
+      plugin.lrclibBase = typeof answer.lrclibBase === 'string' ? answer.lrclibBase : '';
+      return answer;
     },
     flush: () => mirror(true),
     on(event: string, listener: Listener) {
       events.on(`Vantiro:${event}`, listener);
     },
   };
+  return plugin;
 }
 
 function tvPlaybackPlugin(player: Player): NativePlugin {

@@ -1,5 +1,5 @@
 // Callback lists for the native events: called in the order added, each call guarded on its own.
-import type { PlayerState } from './records';
+import type { PlayerFault, PlayerState } from './records';
 
 export interface CallbackList<A extends unknown[]> {
   add(f: (...args: A) => unknown): void;
@@ -28,7 +28,7 @@ export function callbackList<A extends unknown[]>(): CallbackList<A> {
 export function eventLists() {
   return {
     state: callbackList<[PlayerState]>(),
-    error: callbackList<[string]>(),
+    error: callbackList<[string, PlayerFault]>(),
     back: callbackList<[]>(),
     menu: callbackList<[]>(),
     resume: callbackList<[]>(),

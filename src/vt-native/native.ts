@@ -1,6 +1,6 @@
 // The native facade: VT over the shell's plugins (Vantiro, TVPlayback) and its app lifecycle service.
 import type {
-  HttpResponse, Listing, NativePlugin, PlayerSnapshot, PlayerState, ScanResult, Server, ShellRegistry, SleepState,
+  FaultCause, HttpResponse, Listing, NativePlugin, PlayerFault, PlayerSnapshot, PlayerState, ScanResult, Server, ShellRegistry, SleepState,
   StorageStatus, TestResult, TextFile, TrackMeta, VTFacade,
 } from './records';
 import { eventLists, type EventLists } from './callbacks';
@@ -28,6 +28,21 @@ export function errorText(payload: unknown): string {
   return m === undefined || m === null || m === '' ? 'unknown' : String(m);
 }
 
+const CAUSES: readonly FaultCause[] = ['file', 'format', 'host', 'share', 'elsewhere'];
+
+/** What an "error" event says beside its message; fields of the wrong kind are left out. */
+export function errorFault(payload: unknown): PlayerFault {
+  const fault: PlayerFault = {};
+  const cause = field(payload, 'cause');
+  if (CAUSES.includes(cause as FaultCause)) fault.cause = cause as FaultCause;
+  for (const k of ['name', 'sid'] as const) {
+    const v = field(payload, k);
+    if (typeof v === 'string') fault[k] = v;
+  }
+  for (const k of ['skipped', 'stopped'] as const) if (field(payload, k) === true) fault[k] = true;
+  return fault;
+}
+
 /** The HTTP body as sent: none when missing, a text as it is, anything else as JSON. */
 export function httpBody(body: unknown): string | undefined {
   if (body === undefined || body === null) return undefined;
@@ -43,7 +58,7 @@ function wireEvents(reg: ShellRegistry, vantiro: NativePlugin, ev: EventLists): 
   if (typeof vantiro.on === 'function') {
     vantiro.on('menu', () => ev.menu.call());
     vantiro.on('state', (payload) => ev.state.call(payload as PlayerState));
-    vantiro.on('error', (payload) => ev.error.call(errorText(payload)));
+    vantiro.on('error', (payload) => ev.error.call(errorText(payload), errorFault(payload)));
   }
   const app = reg.app;
   if (app && typeof app.on === 'function') {
@@ -107,6 +122,7 @@ export function buildNative(reg: ShellRegistry, vantiro: NativePlugin): VTFacade
     onMenu: (f) => ev.menu.add(f),
     onResume: (f) => ev.resume.add(f),
     exit: () => { if (reg.app && typeof reg.app.leave === 'function') reg.app.leave(); },
+    lrclibBase: () => (typeof vantiro.lrclibBase === 'string' ? vantiro.lrclibBase : ''),
   };
   if (tv) {
     facade.snapshot = () => invoke<PlayerSnapshot | undefined>(tv, 'snapshot');

@@ -75,6 +75,25 @@ export interface PlayerState {
   album?: string;
 }
 
+/**
+ * Why playback failed or stepped back, where the native layer can tell: the file (empty, damaged, or a
+ * format it cannot play), the host or a share not answering, or another screen taking playback over.
+ */
+export type FaultCause = 'file' | 'format' | 'host' | 'share' | 'elsewhere';
+
+/** What an "error" event may carry beside its message. */
+export interface PlayerFault {
+  cause?: FaultCause;
+  /** The file's name, for the file causes. */
+  name?: string;
+  /** The source of the track, for a share that does not answer. */
+  sid?: string;
+  /** The player passed over the file and goes on with the next entry. */
+  skipped?: boolean;
+  /** The player stopped: the files after it could not be played either. */
+  stopped?: boolean;
+}
+
 export interface SleepState { remainingMs?: number; min?: number }
 
 export interface PlayerSnapshot extends PlayerState {
@@ -137,11 +156,13 @@ export interface VTFacade {
   setShuffle(on: boolean): Promise<unknown>;
   setNormalize(mode: number): Promise<unknown>;
   onState(f: (st: PlayerState) => void): void;
-  onError(f: (message: string) => void): void;
+  onError(f: (message: string, fault: PlayerFault) => void): void;
   onBack(f: () => void): void;
   onMenu?: (f: () => void) => void;
   onResume?: (f: () => void) => void;
   exit(): void;
+  /** The LRCLIB address a native layer that makes the look-ups itself holds to; empty when it leaves it to the page. */
+  lrclibBase?: () => string;
 }
 
 /** The shell's plugin registry (installed by a native shell, or by a test before the page loads). */

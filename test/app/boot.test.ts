@@ -224,6 +224,29 @@ describe('native errors', () => {
     expect(screen.toast()).toBe('Playback error — Settings › Last error for the full text');
   });
 
+  it.each([
+    ['a file passed over', { cause: 'file', name: '01 Empty.mp3', skipped: true }, 'Cannot play 01 Empty.mp3: the file is empty or damaged'],
+    ['a format passed over', { cause: 'format', name: 'a.wma', skipped: true }, 'Cannot play a.wma: this format cannot be played here'],
+    ['the last of a run of files', { cause: 'file', name: '03 x.mp3', stopped: true }, 'Stopped: the next tracks cannot be played either'],
+    ['the last of a run of formats', { cause: 'format', name: 'c.wma', stopped: true }, 'Stopped: the next tracks cannot be played either'],
+    ['the host not answering', { cause: 'host', name: '03 Isbre.mp3' }, 'The host does not answer — is it running?'],
+    ['a share not answering', { cause: 'share', sid: 'sv1', name: 'a.flac' }, 'The share NAS does not answer'],
+    ['an unknown cause', { cause: 'gremlins', name: 'a.mp3' }, 'Playback error — Settings › Last error for the full text'],
+  ])('name %s in the toast and keep the engine\'s words', async (_what, fault, shown) => {
+    app = await startApp();
+    app.emit('error', { message: 'DEMUXER_ERROR_COULD_NOT_OPEN (01 Empty.mp3)', ...fault });
+    expect(screen.toast()).toBe(shown);
+    expect(app.S.lastError).toBe('DEMUXER_ERROR_COULD_NOT_OPEN (01 Empty.mp3)');
+  });
+
+  it('say that another screen took over, and leave the last error as it was', async () => {
+    app = await startApp();
+    app.emit('error', { message: 'decoder died' });
+    app.emit('error', { message: 'Another screen took over playback', cause: 'elsewhere' });
+    expect(screen.toast()).toBe('Playing on another screen now');
+    expect(app.S.lastError).toBe('decoder died');
+  });
+
   it('record "unknown" for an error without a message', async () => {
     app = await startApp();
     app.emit('error', {});

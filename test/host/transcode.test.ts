@@ -11,6 +11,7 @@ import { startTestHost, type TestHost } from './harness';
 const FILES: [string, string[]][] = [
   ['tone.aiff', ['-c:a', 'pcm_s16be']],
   ['tone.wma', ['-c:a', 'wmav2']],
+  ['stereo48.wma', ['-c:a', 'wmav2', '-ac', '2', '-ar', '48000']],
   ['alac.m4a', ['-c:a', 'alac']],
   ['aac.m4a', ['-c:a', 'aac']],
 ];
@@ -40,6 +41,23 @@ describe('which files need converting', () => {
     ['a.m4a', 'ALAC', true], ['a.m4a', 'MPEG-4/AAC', false], ['a.mp3', undefined, false], ['a.flac', undefined, false],
   ])('%s (%s): %s', (path, codec, want) => {
     expect(needsTranscode(path, codec)).toBe(want);
+  });
+});
+
+describe('facts of a converted track', () => {
+  it.each([
+    ['tone.wma', 44100, 1],
+    ['stereo48.wma', 48000, 2],
+  ])('%s: the source\'s rate and channels, marked as converted', async (name, sampleRate, channels) => {
+    const m = await withFfmpeg.call<Record<string, unknown>>('Vantiro', 'meta', { serverId: withFfmpeg.volumes[0]?.id, path: name });
+    expect(m).toMatchObject({ format: 'WMA', sampleRate, channels, converted: true });
+    expect(m.durationMs).toBeGreaterThan(1900);
+  });
+
+  it('a file played as it is carries no mark', async () => {
+    const m = await withFfmpeg.call<Record<string, unknown>>('Vantiro', 'meta', { serverId: withFfmpeg.volumes[0]?.id, path: 'aac.m4a' });
+    expect(m.converted).toBeUndefined();
+    expect(m.sampleRate).toBe(44100);
   });
 });
 

@@ -96,6 +96,33 @@ describe('the request ladder', () => {
     expect(vt.calls.http[0].headers?.['User-Agent']).toBe(`VantiroTV/${version} (https://maker.example)`);
   });
 
+  it('asks the address the native layer holds to, sets a stored one aside and says so once', async () => {
+    globalThis.VT.lrclibBase = () => 'http://127.0.0.1:7777/';
+    S.settings.lrclibBase = 'https://mirror.example/';
+    S.lastError = '';
+    await lrclibBest(track('Misc/Song.mp3'));
+    expect(vt.calls.http[0].url).toBe('http://127.0.0.1:7777/api/search?q=Song');
+    expect(S.lastError).toBe('LRCLIB: look-ups go to http://127.0.0.1:7777, the address the host serves; the stored address https://mirror.example is not used here');
+    S.lastError = '';
+    resetBest();
+    await lrclibBest(track('Misc/Other.mp3'));
+    expect(vt.calls.http.at(-1)?.url).toBe('http://127.0.0.1:7777/api/search?q=Other');
+    expect(S.lastError).toBe('');
+  });
+
+  it.each([
+    ['no address of the native layer, none stored', '', undefined, `${B}/api/search?q=Song`],
+    ['an empty one of the native layer', '', 'https://mirror.example', 'https://mirror.example/api/search?q=Song'],
+    ['the native layer\'s own, the same stored', 'http://127.0.0.1:7777', 'http://127.0.0.1:7777/', 'http://127.0.0.1:7777/api/search?q=Song'],
+  ])('with %s, asks the right address and notes nothing', async (_what, fixed, stored, url) => {
+    if (fixed) globalThis.VT.lrclibBase = () => fixed; else globalThis.VT.lrclibBase = () => '';
+    S.settings.lrclibBase = stored;
+    S.lastError = '';
+    await lrclibBest(track('Misc/Song.mp3'));
+    expect(vt.calls.http[0].url).toBe(url);
+    expect(S.lastError).toBe('');
+  });
+
   it('fails, before any request, on text that cannot be encoded', async () => {
     await expect(lrclibBest(track('x/a.mp3', { title: 'bad \ud800 title' }))).rejects.toThrow(URIError);
     expect(urls()).toEqual([]);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../src/page/core/state';
 import { native, type Nst } from '../../src/page/queue/events';
+import { onPlayerError } from '../../src/page/queue/faults';
 import { isLoaded, nativeDead, okOnLoaded, playGuard, pressWillPlay, togglePlay } from '../../src/page/queue/play';
 import { track, type Behaviour, type FakeVT } from './fake-vt';
 import { drain, freshPage, playerCalls, settle, toastText } from './setup';
@@ -78,6 +79,30 @@ describe('a press that should start playback', () => {
     ]);
     expect(fake.playing).toBe(true);
     expect(playGuard.busyAt).toBe(0);
+  });
+
+  it.each([
+    ['the host does not answer', { cause: 'host' }, 'The host does not answer — is it running?'],
+    ['the share does not answer', { cause: 'share', sid: 'nas' }, 'The share nas does not answer'],
+    ['the files cannot be played', { cause: 'file', name: 'c.mp3', stopped: true }, 'Stopped: the next tracks cannot be played either'],
+  ] as const)('leaves a player that stays idle alone when it said why: %s', async (_what, fault, shown) => {
+    const fake = queued('idle', { playbackState: 1 });
+    void togglePlay();
+    await vi.advanceTimersByTimeAsync(300);
+    onPlayerError('raw words', { ...fault });
+    await settle();
+    expect(toastText()).toBe(shown);
+    expect(calls(fake, 'setQueue')).toEqual([]);
+    expect(playGuard.busyAt).toBe(0);
+  });
+
+  it('still reloads an idle player when a named failure came before the press', async () => {
+    const fake = queued('idle', { playbackState: 1 });
+    onPlayerError('raw words', { cause: 'host' });
+    void togglePlay();
+    await settle();
+    expect(toastText()).toBe('The player had stopped — starting it again');
+    expect(calls(fake, 'setQueue')).toHaveLength(1);
   });
 
   it('warns about the audio output when a healthy player does not start', async () => {

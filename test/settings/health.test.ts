@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { S, type NetHealth, type Track } from '../../src/page/core/state';
 import { healthLine } from '../../src/page/settings/settings';
 import { normLine } from '../../src/page/settings/normalize';
+import { rateText } from '../../src/page/settings/health';
 
 const ONE: Track[] = [{ sid: 's', path: 'a.mp3', name: 'a.mp3', title: '', artist: '', album: '', durationMs: 0 }];
 
@@ -17,7 +18,7 @@ describe('health line', () => {
     ['no reads and an empty queue, even with normalization on', { normalizeDb: 2 }, [], 1, 'nothing played yet'],
     ['no reads but a queue, normalization off', {}, ONE, 0, 'buffer 0 s  ·  rebuffers 0'],
     ['reads with an empty queue', { reads: 118, kbps: 1420, bufferedMs: 24000, stalls: 2 }, [], 0,
-      'buffer 24 s  ·  rebuffers 2  ·  1420 KB/s over 118 reads'],
+      'buffer 24 s  ·  rebuffers 2  ·  1.4 MB/s over 118 reads'],
     ['buffer rounded to whole seconds', { reads: 3, kbps: 9, bufferedMs: 12500 }, ONE, 0, 'buffer 13 s  ·  rebuffers 0  ·  9 KB/s over 3 reads'],
     ['a negative gain', { reads: 1, kbps: 5, normalizeDb: -3.4 }, ONE, 1, 'buffer 0 s  ·  rebuffers 0  ·  5 KB/s over 1 reads  ·  gain -3.4 dB'],
     ['a positive gain', { normalizeDb: 2 }, ONE, 2, 'buffer 0 s  ·  rebuffers 0  ·  gain +2 dB'],
@@ -33,6 +34,24 @@ describe('health line', () => {
     S.net = {} as NetHealth;
     S.queue = ONE;
     expect(healthLine()).toBe('buffer 0 s  ·  rebuffers 0');
+  });
+});
+
+describe('delivery rate', () => {
+  it.each([
+    [0, '0 KB/s'],
+    [9, '9 KB/s'],
+    [999, '999 KB/s'],
+    [1000, '1.0 MB/s'],
+    [1420, '1.4 MB/s'],
+    [1450, '1.5 MB/s'],
+    [999_949, '999.9 MB/s'],
+    [999_950, '1.0 GB/s'],
+    [1_000_000, '1.0 GB/s'],
+    [3_843_419, '3.8 GB/s'],
+    [12_345_678, '12.3 GB/s'],
+  ])('%d KB/s reads %s', (kbps, want) => {
+    expect(rateText(kbps)).toBe(want);
   });
 });
 

@@ -328,7 +328,7 @@ describe('maintenance rows', () => {
     S.net = { stalls: 1, bufferedMs: 24000, kbps: 1420, reads: 118 };
     showWithCursorOn('Playback health').click();
     await run(20);
-    expect([dlgTitle(), dlgSub(), footer()]).toEqual(['Playback health', 'buffer 24 s  ·  rebuffers 1  ·  1420 KB/s over 118 reads', ['Close']]);
+    expect([dlgTitle(), dlgSub(), footer()]).toEqual(['Playback health', 'buffer 24 s  ·  rebuffers 1  ·  1.4 MB/s over 118 reads', ['Close']]);
     expect(document.querySelector('#dlgB .note')!.textContent).toBe(
       'Buffer: how much of the track is already downloaded and waiting.\n'
       + 'Rebuffers: how often playback ran dry since this queue started. Zero is what you want.\n'

@@ -123,8 +123,8 @@ describe('native events', () => {
     vt.onError(a);
     vt.onError(b);
     emit('error', payload);
-    expect(a).toHaveBeenCalledWith('unknown');
-    expect(b).toHaveBeenCalledWith('unknown');
+    expect(a).toHaveBeenCalledWith('unknown', {});
+    expect(b).toHaveBeenCalledWith('unknown', {});
   });
 
   it('an error event with a message gives that message', () => {
@@ -132,7 +132,20 @@ describe('native events', () => {
     const f = vi.fn();
     vt.onError(f);
     emit('error', { message: 'decoder died' });
-    expect(f).toHaveBeenCalledWith('decoder died');
+    expect(f).toHaveBeenCalledWith('decoder died', {});
+  });
+
+  it.each([
+    ['a file passed over', { cause: 'file', name: 'a.mp3', sid: 's1', skipped: true }, { cause: 'file', name: 'a.mp3', sid: 's1', skipped: true }],
+    ['the end of a run', { cause: 'format', name: 'a.wma', stopped: true }, { cause: 'format', name: 'a.wma', stopped: true }],
+    ['an unknown cause and fields of the wrong kind', { cause: 'gremlins', name: 7, sid: null, skipped: 'yes', stopped: 1 }, {}],
+    ['another screen', { cause: 'elsewhere' }, { cause: 'elsewhere' }],
+  ])('an error event with %s passes on what the player said of it', (_w, extra, fault) => {
+    const { vt, emit } = facade();
+    const f = vi.fn();
+    vt.onError(f);
+    emit('error', { message: 'm', ...extra });
+    expect(f).toHaveBeenCalledWith('m', fault);
   });
 
   it('calls state callbacks in order with the same payload, past one that throws or rejects', () => {
@@ -200,6 +213,16 @@ describe('app lifecycle', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(of('flush')).toHaveLength(1);
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['a text', 'http://127.0.0.1:5000', 'http://127.0.0.1:5000'],
+    ['none', undefined, ''],
+    ['something else', 42, ''],
+  ])('lrclibBase gives the address the Vantiro plugin holds to: %s', (_w, held, want) => {
+    const { vt, vantiro } = facade();
+    (vantiro as Record<string, unknown>).lrclibBase = held;
+    expect(vt.lrclibBase?.()).toBe(want);
   });
 
   it('exit asks the lifecycle service to leave', () => {

@@ -3,7 +3,14 @@ import type { Track } from '../../vt-native/records';
 import { callHost } from '../api';
 import type { ReplayGain } from './gain';
 
-export interface FileFacts { title: string; artist: string; album: string; replayGain?: ReplayGain }
+export interface FileFacts {
+  title: string;
+  artist: string;
+  album: string;
+  replayGain?: ReplayGain;
+  /** For a track the host plays converted: the source's length, which the row shows too. */
+  sourceMs?: number;
+}
 
 const NONE: FileFacts = { title: '', artist: '', album: '' };
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -12,7 +19,8 @@ export async function fileFacts(track: Track): Promise<FileFacts> {
   try {
     const m = await callHost<Record<string, unknown>>('Vantiro', 'meta', { serverId: track.sid, path: track.path });
     const rg = m.replayGain as ReplayGain | undefined;
-    return { title: text(m.title), artist: text(m.artist), album: text(m.album), replayGain: rg && typeof rg === 'object' ? rg : undefined };
+    const sourceMs = m.converted === true && typeof m.durationMs === 'number' && m.durationMs > 0 ? m.durationMs : undefined;
+    return { title: text(m.title), artist: text(m.artist), album: text(m.album), replayGain: rg && typeof rg === 'object' ? rg : undefined, sourceMs };
   } catch {
     return NONE; // the file plays all the same, at 0 dB and with the page's names
   }

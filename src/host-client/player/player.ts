@@ -1,20 +1,25 @@
 // The player in the page: the shared queue model drives an <audio> element streaming from the host.
 // Every change is reported as a "state" event, and every 500 ms while it plays.
-import { PS_BUFFERING, PS_ENDED, PS_IDLE, PS_READY, type PlaybackStateNumber, type PlayerState, type QueueRecord, type Track } from '../../vt-native/records';
+import { PS_BUFFERING, PS_ENDED, PS_IDLE, PS_READY, type PlaybackStateNumber, type PlayerFault, type PlayerState, type QueueRecord, type Track } from '../../vt-native/records';
 import * as T from '../../vt-native/transport';
 import { createDecks, type Decks } from './decks';
 import { fileFacts, netFlow, type FileFacts, type NetFlow } from './facts';
+import { classifyFailure, probeMedia, type Failure } from './failure';
 import { normalizeGainDb } from './gain';
 import { mediaUrl } from './mediaurl';
 import { PLAYER_RULES as R } from './rules';
+import { afterFailure, NO_FAILURES, skipTarget, type FailedRun } from './skips';
 
 const TICK_MS = 500; // the page's position and lyrics move only with state events
 const PRELOAD_MS = 20_000; // the next track is fetched this long before the current one ends
 const NET_MS = 2000; // the host's delivery figures are asked this often while playing
+// A stream that waits this long has its address asked again: the browser waits for a host that has
+// gone away without ever calling it an error.
+const STALL_CHECK_MS = 4000;
 
 export interface PlayerHooks {
   state(st: PlayerState): void;
-  error(message: string): void;
+  error(message: string, fault?: PlayerFault): void;
   /** Tells the host what plays; `full` sends the queue too. */
   mirror(full: boolean): Promise<void>;
   /** The browser held sound back: `start` it on the next key press. */
@@ -34,6 +39,7 @@ export interface Player {
 }
 
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const fileName = (track: Track): string => track.path.split('/').pop() ?? track.path;
 const tracksOf = (v: unknown): Track[] => (Array.isArray(v) ? (v as Track[]) : []);
 
 export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): Player {
@@ -41,7 +47,13 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
   let want = false; // playWhenReady: the player means to play
   let waiting = false;
   let failed = false;
+  let heldMs = 0; // where a failed entry stood: a press of Play after the failure goes on from there
+  let loadedAtMs = 0;
+  let run: FailedRun = NO_FAILURES;
+  let stuckSince = 0;
+  let stallCheck = false;
   let stalls = 0;
+  let started = false; // the current file has played: only then does running dry count as a rebuffer
   let normalize = 0;
   let facts: FileFacts = { title: '', artist: '', album: '' };
   let net: NetFlow = { kbps: 0, reads: 0 };
@@ -52,10 +64,13 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
   const el = () => decks.active;
 
   function positionMs(): number {
+    if (failed) return heldMs;
     return Math.round(el().currentTime * 1000) || 0;
   }
 
   function lengthMs(): number {
+    // A converted copy runs a little shorter or longer than its source; the source's length is the one shown.
+    if (facts.sourceMs) return facts.sourceMs;
     const d = el().duration;
     return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : t.lengthMs;
   }
@@ -115,7 +130,37 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
 
   function runTicker(): void {
     if (ticker) clearInterval(ticker);
-    ticker = want ? setInterval(() => { emit(); void hooks.mirror(false); preloadNext(); }, TICK_MS) : undefined;
+    ticker = want ? setInterval(() => { emit(); void hooks.mirror(false); preloadNext(); checkStall(); }, TICK_MS) : undefined;
+  }
+
+  /** Stops at the position where the current entry failed; Play loads it again from there. */
+  function failHere(): void {
+    heldMs = Math.round(el().currentTime * 1000) || loadedAtMs;
+    failed = true;
+    want = false;
+    stuckSince = 0;
+    el().pause();
+    runTicker();
+    emit();
+    void hooks.mirror(false); // the host's record stops playing too (a host that is down hears nothing)
+  }
+
+  function checkStall(): void {
+    const track = T.currentTrack(t);
+    if (!track || !buffering() || held) { stuckSince = 0; return; }
+    if (!stuckSince) stuckSince = Date.now();
+    if (stallCheck || Date.now() - stuckSince < STALL_CHECK_MS) return;
+    stallCheck = true;
+    const key = loadedKey;
+    void probeMedia(el().src).then((p) => {
+      stallCheck = false;
+      if (key !== loadedKey || !buffering()) return;
+      const f = classifyFailure(p, { message: 'Playback stalled' }, fileName(track), () => true);
+      // Only the host or a share not answering ends the wait; a slow answer is waited for.
+      if (f.cause !== 'host' && f.cause !== 'share') { stuckSince = Date.now(); return; }
+      failHere();
+      afterError(f, track, true);
+    });
   }
 
   function startElement(): void {
@@ -154,6 +199,8 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
         loadedKey = key;
         net = { kbps: 0, reads: 0 };
         facts = { title: '', artist: '', album: '' };
+        loadedAtMs = startMs;
+        started = false;
         decks.load(mediaUrl(track), startMs);
         void fileFacts(track).then((f) => { if (T.currentTrack(t) === track) { facts = f; applyGain(); emit(); } });
       } else if (Math.abs(el().currentTime * 1000 - startMs) > 5) {
@@ -195,20 +242,35 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     loadCurrent(0);
   }
 
-  /** The host's own words when it refused the file (a format it cannot convert), else the browser's. */
-  async function describe(err: MediaError | null, url: string): Promise<string> {
-    const name = loadedKey.split('|')[1] ?? '';
-    const r = await fetch(url, { headers: { Range: 'bytes=0-0' } }).catch(() => undefined);
-    if (r && r.status >= 400 && r.status !== 416) return (await r.text().catch(() => '')) || `The host answered ${r.status} for ${name}`;
-    return err?.message ? `${err.message} (${name})` : `This file cannot be played: ${name}`;
+  /**
+   * A file that cannot be played is passed over while playing (a file loaded paused is only named); the
+   * host or a share not answering stops here.
+   */
+  function afterError(f: Failure, track: Track, playing: boolean): void {
+    const fault: PlayerFault = { cause: f.cause, name: fileName(track), sid: track.sid };
+    if ((f.cause !== 'file' && f.cause !== 'format') || !playing) { hooks.error(f.detail, fault); return; }
+    const after = afterFailure(run, t.index, t.queue.length);
+    run = after.run;
+    const to = skipTarget(synced(), (x) => T.ended(x, R));
+    // With nothing after it, the file is only named: there are no next tracks to speak of.
+    if (!to || after.stop) { hooks.error(f.detail, to ? { ...fault, stopped: true } : fault); emit(); return; }
+    hooks.error(f.detail, { ...fault, skipped: true });
+    t = to;
+    loadCurrent(0);
   }
 
   function listen(): void {
     const on = (type: string, f: () => void) => {
       document.addEventListener(type, (ev) => { if (decks.isActive(ev.target)) f(); }, true);
     };
-    on('waiting', () => { if (want && !waiting) { waiting = true; stalls += 1; emit(); } });
-    on('playing', () => { waiting = false; emit(); });
+    // Waiting for the first data of a file, or after a seek, is not the stream running dry.
+    on('waiting', () => {
+      if (!want || waiting) return;
+      waiting = true;
+      if (started && !el().seeking) stalls += 1;
+      emit();
+    });
+    on('playing', () => { waiting = false; started = true; stuckSince = 0; run = NO_FAILURES; emit(); });
     on('canplay', () => { waiting = false; emit(); });
     on('seeked', () => emit());
     on('seeking', () => emit());
@@ -216,19 +278,23 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     on('durationchange', () => { t = { ...t, lengthMs: lengthMs() }; emit(); });
     on('ended', onEnded);
     on('error', () => {
-      if (!loadedKey) return;
-      failed = true;
-      want = false;
-      runTicker();
+      const track = T.currentTrack(t);
+      if (!loadedKey || !track) return;
       const key = loadedKey;
-      void describe(el().error, el().src).then((m) => { if (key === loadedKey) hooks.error(m); });
-      emit();
+      const err = el().error;
+      const playable = (type: string) => el().canPlayType(type.split(';')[0] ?? '') !== '';
+      const playing = want;
+      failHere();
+      void probeMedia(el().src).then((p) => {
+        if (key === loadedKey) afterError(classifyFailure(p, err, fileName(track), playable), track, playing);
+      });
     });
   }
   listen();
 
   /** Runs a change of the page's, reports it, and tells the host before the page gets its answer. */
   const op = (f: (arg: Arg) => void, full = false) => async (arg: Arg = {}) => {
+    run = NO_FAILURES; // a request of the page's starts the count of failures in a row afresh
     f(arg);
     await hooks.mirror(full).catch(() => undefined);
     return {};
@@ -289,6 +355,7 @@ export function createPlayer(hooks: PlayerHooks, decks: Decks = createDecks()): 
     }),
     seek: op((a) => {
       t = T.seek(synced(), num(a.positionMs));
+      if (failed) heldMs = t.positionMs;
       if (T.currentTrack(t)) el().currentTime = t.positionMs / 1000;
       emit();
     }),

@@ -18,6 +18,7 @@ import { loadLyrics } from '../lyrics/chain';
 import { renderBar } from '../queue/bar';
 import { adoptSnapshot, native, onState, resyncNative } from '../queue/events';
 import { restoreSavedQueue } from '../queue/handover';
+import { onPlayerError } from '../queue/faults';
 import { adoptSleep } from '../queue/sleep';
 import { startTick } from '../queue/tick';
 import { installBar } from '../queue/transport';
@@ -35,15 +36,10 @@ export const WELCOME_TEXT =
 /** How "Retry" reloads the page; a test may replace it. */
 export const startHooks = { reload: (): void => location.reload() };
 
-function onNativeError(message: unknown): void {
-  setLastError(message == null ? '' : String(message));
-  toast('Playback error — Settings › Last error for the full text');
-}
-
 function registerCallbacks(): void {
   VT.onState(onState);
   if (VT.onMenu) VT.onMenu(openMenuKey);
-  VT.onError(onNativeError);
+  VT.onError(onPlayerError);
   VT.onBack(goBack);
   if (VT.onResume) VT.onResume(() => void resyncNative());
   document.addEventListener('visibilitychange', () => {

@@ -3,6 +3,7 @@ import { PS_ENDED, PS_IDLE } from '../../vt-native/records';
 import { S, errMsg, setLastError } from '../core/state';
 import { cur, delay } from '../core/util';
 import { native } from './events';
+import { faults } from './faults';
 import { toast } from '../shell/toast';
 import { queueChange, setQueueNow } from './transactions';
 
@@ -54,8 +55,12 @@ function pressBeingVerified(): boolean {
 
 async function verifiedToggle(): Promise<void> {
   const expectPlay = pressWillPlay();
+  const named = faults.named;
   await VT.toggle();
   if (!expectPlay || (await waitActive(PLAY_VERIFY_MS))) return;
+  // The player said why it did not start (a file, the host, a share): that message stands, and a
+  // reload would only meet the same failure again.
+  if (faults.named !== named) return;
   if (nativeDead()) {
     toast('The player had stopped — starting it again');
     await revivePlayer(true);
