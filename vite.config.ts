@@ -12,7 +12,8 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'chrome68',
+    cssTarget: 'chrome68',
     rollupOptions: {
       input: { index: resolve(src, 'index.html'), 'host-client': resolve(src, 'host-client/index.ts') },
       output: { entryFileNames: (chunk) => (chunk.name === 'host-client' ? 'host-client.js' : 'assets/[name]-[hash].js') },

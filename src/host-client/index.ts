@@ -2,4 +2,4 @@
 // does, with plugins that reach the host over its API and its event stream.
 import { buildRegistry } from './registry';
 
-globalThis.VantiroShell = buildRegistry();
+window.VantiroShell = buildRegistry();

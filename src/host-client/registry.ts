@@ -21,7 +21,9 @@ const OPEN_WAIT_MS = 3000;
 const CLIENT = Math.random().toString(36).slice(2, 12); // names this page to the host
 
 function forwarded(plugin: string, ops: readonly string[]): Record<string, Op> {
-  return Object.fromEntries(ops.map((op) => [op, (arg?: Record<string, unknown>) => callHost(plugin, op, arg ?? {})]));
+  const out: Record<string, Op> = {};
+  for (const op of ops) out[op] = (arg?: Record<string, unknown>) => callHost(plugin, op, arg ?? {});
+  return out;
 }
 
 function buildPlayer(events: HostEvents): { player: Player; mirror: (full: boolean) => Promise<void> } {

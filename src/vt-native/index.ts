@@ -2,6 +2,6 @@
 import { buildNative } from './native';
 import { buildMock } from './mock';
 
-const reg = globalThis.VantiroShell;
+const reg = window.VantiroShell;
 const vantiro = reg?.plugin('Vantiro');
-globalThis.VT = reg && vantiro ? buildNative(reg, vantiro) : buildMock();
+window.VT = reg && vantiro ? buildNative(reg, vantiro) : buildMock();

@@ -152,6 +152,16 @@ describe('start-up steps that are guarded', () => {
     expect(app.events.native.bootDone).toBe(true);
   });
 
+  it.each([
+    [{ textSize: 'largest' }, 'largest'],
+    [{ textSize: 'huge' }, null],
+    [{}, null],
+  ])('shows the screen in the saved text size (%j)', async (settings, shown) => {
+    document.documentElement.setAttribute('data-textsize', 'large'); // what an earlier run left
+    app = await startApp({ record: { settings } });
+    expect(document.documentElement.getAttribute('data-textsize')).toBe(shown);
+  });
+
   it('opens on Library even when the saved page was another', async () => {
     app = await startApp({ record: { page: 'queue' } });
     expect(app.S.page).toBe('library');

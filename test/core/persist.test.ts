@@ -113,6 +113,24 @@ describe('reading defensively', () => {
     expect(S).toMatchObject(expected);
   });
 
+  // The text size is applied to the whole screen, so only a size the page knows is taken.
+  it.each([
+    ['large', 'large'],
+    ['largest', 'largest'],
+    ['normal', 'normal'],
+    ['LARGE', undefined],
+    ['huge', undefined],
+    [2, undefined],
+    [null, undefined],
+    [{ size: 'large' }, undefined],
+  ])('a stored text size %j is read as %j', (stored, read) => {
+    store({ settings: { textSize: stored, normalize: 1 } });
+    load();
+    expect(S.settings.textSize).toBe(read);
+    expect('textSize' in S.settings).toBe(read !== undefined);
+    expect(S.settings.normalize).toBe(1);
+  });
+
   it('drops playlists without a text name or a tracks list, keeping the order of the others', () => {
     const good = (id: string) => ({ id, name: id, tracks: [] });
     store({ playlists: [good('a'), { id: 'b', name: 3, tracks: [] }, good('c'), { id: 'd', name: 'd', tracks: 'x' }, null, 'e', good('f')] });

@@ -73,6 +73,7 @@ describe('the Settings list', () => {
       '# Playback',
       ['Resume last track on start', null, null],
       ['Volume normalization', 'every track at the level the file was mastered at', 'OFF'],
+      ['Text size', 'sized for a TV box or a monitor', 'NORMAL'],
       ['Sleep timer', 'off — pick 15 to 90 minutes', 'OFF'],
       '# USB and device storage',
       ['Audio files access', 'granted', 'OK'],

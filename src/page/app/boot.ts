@@ -12,6 +12,7 @@ import { toast } from '../shell/toast';
 import { openMenuKey } from '../shell/options';
 import { bitmapIconsWhenIdle, installIconMasks } from '../shell/icons';
 import { editServer } from '../library/shares';
+import { applyTextSize } from '../settings/textsize';
 import { storageFlow } from '../library/storage';
 import { loadLyrics } from '../lyrics/chain';
 import { renderBar } from '../queue/bar';
@@ -104,6 +105,7 @@ export function openWelcome(): void {
 
 export async function boot(): Promise<void> {
   const resume = load();
+  applyTextSize();
   S.storage = await VT.storageStatus().catch(() => ({ ...NO_STORAGE }));
   S.servers = await VT.listServers().catch(() => []);
   registerCallbacks();

@@ -1,5 +1,5 @@
 // The app record under "vantiro.v1": written whole by save(), read defensively by load().
-import { LS, S, type Playlist, type RepeatMode, type Track } from './state';
+import { LS, S, TEXT_SIZES, type Playlist, type RepeatMode, type Track } from './state';
 
 export const RESUME_MAX = 3000;
 
@@ -80,7 +80,11 @@ export function load(): ResumeRecord | null {
   }
   if (!isRec(rec)) return null;
   if (Array.isArray(rec.playlists)) S.playlists = readPlaylists(rec.playlists);
-  if (isRec(rec.settings)) Object.assign(S.settings, rec.settings);
+  if (isRec(rec.settings)) {
+    Object.assign(S.settings, rec.settings);
+    // A text size this version does not know (a damaged record, a later version's) counts as Normal.
+    if (!(TEXT_SIZES as readonly unknown[]).includes(S.settings.textSize)) delete S.settings.textSize;
+  }
   if (isRec(rec.lastPath)) S.lastPath = rec.lastPath as Record<string, string>;
   if (rec.repeat === 'off' || rec.repeat === 'one' || rec.repeat === 'all') S.repeat = rec.repeat as RepeatMode;
   if (typeof rec.shuffle === 'boolean') S.shuffle = rec.shuffle;

@@ -8,6 +8,10 @@ export const AUDIO = ['mp3', 'flac', 'm4a', 'aac', 'ogg', 'oga', 'opus', 'wav', 
 export const LS = 'vantiro.v1';
 
 export type PageKey = 'library' | 'lists' | 'queue' | 'settings';
+
+/** The Text size setting, in the order OK steps through it; absent means the first. */
+export const TEXT_SIZES = ['normal', 'large', 'largest'] as const;
+export type TextSize = (typeof TEXT_SIZES)[number];
 export type RepeatMode = 'off' | 'one' | 'all';
 
 export interface Playlist { id: string; name: string; tracks: Track[] }
@@ -20,6 +24,7 @@ export interface Settings {
   autoQueue: boolean;
   lyrAuto: boolean;
   normalize: number;
+  textSize?: TextSize;
   [extra: string]: unknown;
 }
 

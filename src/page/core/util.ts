@@ -71,6 +71,13 @@ export function cur(): Track | undefined {
   return S.qIndex >= 0 && S.qIndex < S.queue.length ? S.queue[S.qIndex] : undefined;
 }
 
+/** A record of the given members, in their order (Object.fromEntries, which older engines lack). */
+export function recordOf<V>(entries: Iterable<readonly [string, V]>): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [k, v] of entries) out[k] = v;
+  return out;
+}
+
 export function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }

@@ -2,7 +2,7 @@
 import { followCursor, noteScroll } from '../shell/window';
 
 const SCROLLERS = '#libList, #plList, #qList, #setList, #dlgB, #lyrBox';
-const EDGE_MARGIN = 8; // a row brought into view stands this far inside the scroller's edge
+const EDGE_MARGIN = 8; // a row brought into view stands at least this far inside the scroller's edge
 
 export type ScrollMode = 'nearest' | 'center';
 export interface ScrollPlan { scroller: HTMLElement; by: number }
@@ -20,10 +20,12 @@ export function scrollPlan(el: HTMLElement | null | undefined, mode: ScrollMode 
   if (!scroller) return null;
   const e = el.getBoundingClientRect();
   const s = scroller.getBoundingClientRect();
+  // A list keeps room for the cursor's halo inside its edge (its padding); a row brought into view keeps it too.
+  const edge = Math.max(EDGE_MARGIN, parseFloat(getComputedStyle(scroller).paddingTop) || 0);
   let by = 0;
   if (mode === 'center') by = (e.top + e.bottom - (s.top + s.bottom)) / 2;
-  else if (e.top < s.top + EDGE_MARGIN) by = e.top - s.top - EDGE_MARGIN;
-  else if (e.bottom > s.bottom - EDGE_MARGIN) by = e.bottom - s.bottom + EDGE_MARGIN;
+  else if (e.top < s.top + edge) by = e.top - s.top - edge;
+  else if (e.bottom > s.bottom - edge) by = e.bottom - s.bottom + edge;
   return by ? { scroller, by } : null;
 }
 

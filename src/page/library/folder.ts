@@ -6,7 +6,7 @@ import { FocusMgr } from '../input/focus';
 import { importM3U } from '../playlists/import';
 import { playFrom } from '../queue/fill';
 import { isLoaded, okOnLoaded } from '../queue/play';
-import { h } from '../shell/dom';
+import { h, setChildren } from '../shell/dom';
 import { rowActions } from '../shell/options';
 import { menuRow } from '../shell/rows';
 import { entryNamed, showRows, type RowSource } from '../shell/window';
@@ -96,7 +96,7 @@ export function drawEntries(): void {
   if (!list || !sid) return;
   const g = groupEntries(S.browse.entries);
   if (!g.dirs.length && !g.lists.length && !g.audio.length) {
-    list.replaceChildren(h('div', { cls: 'empty' }, 'Empty folder (no audio files here).'));
+    setChildren(list, h('div', { cls: 'empty' }, 'Empty folder (no audio files here).'));
     return;
   }
   const rows = rowSource(sid, g);

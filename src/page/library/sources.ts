@@ -1,7 +1,7 @@
 // The sources view: one row per network share or local volume, and the heading that counts them.
 import type { Server } from '../../vt-native/records';
 import { S } from '../core/state';
-import { h } from '../shell/dom';
+import { h, setChildren } from '../shell/dom';
 import { menuRow } from '../shell/rows';
 import { openPath } from './browse';
 
@@ -61,8 +61,8 @@ function noSourceText(): HTMLElement {
 }
 
 export function drawSources(list: HTMLElement): void {
-  if (!S.servers.length) { list.replaceChildren(noSourceText()); return; }
+  if (!S.servers.length) { setChildren(list, noSourceText()); return; }
   const frag = document.createDocumentFragment();
   for (const s of S.servers) frag.append(srcRow(s));
-  list.replaceChildren(frag);
+  setChildren(list, frag);
 }

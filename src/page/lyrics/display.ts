@@ -3,7 +3,7 @@ import { S } from '../core/state';
 import { save } from '../core/persist';
 import { cur } from '../core/util';
 import { FocusMgr, scrollControl } from '../input/focus';
-import { byId, h } from '../shell/dom';
+import { byId, h, setChildren } from '../shell/dom';
 import { dialog, keepBetweenDialogs, para } from '../shell/dialog';
 import { toast } from '../shell/toast';
 import type { LyrLine } from '../core/state';
@@ -39,9 +39,9 @@ export function showLyrics(text: string, src: string, synced: LyrLine[] | null):
   if (!box) return;
   const sub = byId('dlgS');
   if (inDialog(box) && sub && !sub.hidden) sub.textContent = lyrSubtitle(cur());
-  if (!S.lyr.text) box.replaceChildren(line(NO_LYRICS));
-  else if (S.lyr.synced) box.replaceChildren(...S.lyr.synced.map((l, i) => line(l.text, i)));
-  else box.replaceChildren(...S.lyr.text.split(/\r?\n/).map((l) => line(l)));
+  if (!S.lyr.text) setChildren(box, line(NO_LYRICS));
+  else if (S.lyr.synced) setChildren(box, ...S.lyr.synced.map((l, i) => line(l.text, i)));
+  else setChildren(box, ...S.lyr.text.split(/\r?\n/).map((l) => line(l)));
 }
 
 /** Index of the last line sung at or before `ms`; -1 before the first. */

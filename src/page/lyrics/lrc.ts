@@ -8,11 +8,19 @@ function fractionMs(digits: string | undefined): number {
   return digits ? parseInt((digits + '00').slice(0, 3), 10) : 0;
 }
 
+/** Every time tag of a line, in order (String.prototype.matchAll, which older engines lack). */
+function timeTags(line: string): RegExpExecArray[] {
+  const tags: RegExpExecArray[] = [];
+  TIME_TAG.lastIndex = 0;
+  for (let m = TIME_TAG.exec(line); m; m = TIME_TAG.exec(line)) tags.push(m);
+  return tags;
+}
+
 /** The timed lines in time order, or null when the text holds no time tag at all (or is no text). */
 export function parseLRC(txt: unknown): LyrLine[] | null {
   const out: LyrLine[] = [];
   for (const line of (typeof txt === 'string' ? txt : '').split(/\r?\n/)) {
-    const tags = [...line.matchAll(TIME_TAG)];
+    const tags = timeTags(line);
     if (!tags.length) continue;
     const text = line.replace(TIME_TAG, '').trim();
     for (const m of tags) out.push({ t: Number(m[1]) * 60000 + Number(m[2]) * 1000 + fractionMs(m[3]), text });

@@ -1,4 +1,5 @@
 // A small persisted map whose member order is its age: new keys go last, the oldest fall off.
+import { recordOf } from '../core/util';
 
 export interface OrderedCache {
   get(k: string): unknown;
@@ -35,7 +36,7 @@ export function orderedCache(storeKey: string, max: number): OrderedCache {
           if (m.size <= max) break;
           m.delete(old);
         }
-        localStorage.setItem(storeKey, JSON.stringify(Object.fromEntries(m)));
+        localStorage.setItem(storeKey, JSON.stringify(recordOf(m)));
       } catch {
         // An unreadable or full store behaves as an empty cache; nothing is reported.
       }

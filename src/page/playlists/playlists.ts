@@ -8,7 +8,7 @@ import { folderAudio, mkTrack, scan } from '../queue/fill';
 import { focusQueueRow } from '../queue/qfocus';
 import { enqueueAndPlay } from '../queue/transactions';
 import { confirm2, menu, prompt2 } from '../shell/dialog';
-import { byId, h } from '../shell/dom';
+import { byId, h, setChildren } from '../shell/dom';
 import { go } from '../shell/pages';
 import { menuRow } from '../shell/rows';
 import { toast } from '../shell/toast';
@@ -68,7 +68,7 @@ function emptyNote(): HTMLElement {
 export function renderPlaylists(): void {
   const list = byId('plList');
   if (!list) return;
-  list.replaceChildren();
+  setChildren(list);
   if (S.page === 'lists') byId('hSub').textContent = `${S.playlists.length} playlists`;
   if (!S.playlists.length) {
     list.append(emptyNote());

@@ -1,6 +1,6 @@
 // The Queue page: one row per entry, drawn from S, with the cursor carried over by row position.
 import { S } from '../core/state';
-import { byId, h } from '../shell/dom';
+import { byId, h, setChildren } from '../shell/dom';
 import { go } from '../shell/pages';
 import { FocusMgr, landOnPage, nthCandidate, railFor, scrollControl } from '../input/focus';
 import { entryElement, entryIndexOf } from '../input/lists';
@@ -50,7 +50,7 @@ export function renderQueue(): void {
   const keep = at && list.contains(at) ? entryIndexOf(list, at) : -1;
   if (S.page === 'queue') byId('hSub').textContent = `${S.queue.length} tracks`;
   if (!S.queue.length) {
-    list.replaceChildren(emptyText());
+    setChildren(list, emptyText());
     if (keep >= 0) landOnPage(railFor('queue'));
     return;
   }

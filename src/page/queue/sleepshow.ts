@@ -1,6 +1,6 @@
 // The sleep timer as the bar and the menus show it: the time left, in minutes.
 import { S } from '../core/state';
-import { byId, icon } from '../shell/dom';
+import { byId, icon, setChildren } from '../shell/dom';
 
 export const MIN_MS = 60000; // the timer counts in whole minutes
 
@@ -18,8 +18,8 @@ export function renderSleep(): void {
   const text = left ? fmtMin(left) : '';
   const bar = byId('barSleep');
   if (bar && bar.textContent !== text) {
-    if (text) bar.replaceChildren(icon('s-moon'), text);
-    else bar.replaceChildren();
+    if (text) setChildren(bar, icon('s-moon'), text);
+    else setChildren(bar);
   }
   const btn = byId('tSleep');
   if (!btn) return;

@@ -11,6 +11,7 @@ import { actionRow } from './actionrow';
 import { healthDialog, lastErrorDialog } from './dialogs';
 import { healthLine } from './health';
 import { NORM_MODES, cycleNormalize, normLine, normMode } from './normalize';
+import { TEXT_SIZE_SHOWN, cycleTextSize, textSize } from './textsize';
 
 const ERROR_ROW_CHARS = 70; // the row shows the start; the dialog shows the whole text
 
@@ -21,9 +22,11 @@ export function playbackRows(): HTMLElement[] {
   });
   resume.id = 'setResume';
   const left = sleepLeftMs();
+  const size = TEXT_SIZE_SHOWN[textSize()];
   return [
     resume,
     actionRow('s-note', 'Volume normalization', normLine(), NORM_MODES[normMode()].tag, cycleNormalize),
+    actionRow('s-info', 'Text size', size.line, size.tag, cycleTextSize),
     actionRow('s-moon', 'Sleep timer', left > 0 ? `pauses in ${fmtMin(left)}` : 'off — pick 15 to 90 minutes', left > 0 ? 'ON' : 'OFF', sleepMenu),
   ];
 }

@@ -1,7 +1,7 @@
 // The Settings page: one list in sections, rebuilt from S with the cursor kept on its row.
 import { APP_VERSION, S } from '../core/state';
 import { FocusMgr, focusablesIn, landOnPage } from '../input/focus';
-import { byId, h } from '../shell/dom';
+import { byId, h, setChildren } from '../shell/dom';
 import { go } from '../shell/pages';
 import { registerPage } from '../shell/pagetable';
 import { maintenanceRows, playbackRows, storageRows } from './sections';
@@ -37,7 +37,7 @@ export function renderSettings(): void {
   const list = byId('setList');
   if (!list) return;
   const keep = cursorPlace(list);
-  list.replaceChildren();
+  setChildren(list);
   if (S.page === 'settings') byId('hSub').textContent = '';
   list.append(
     ...section('Network shares', shareRows()),

@@ -1,7 +1,8 @@
 // The one dialog box: its lifecycle (open, close, Back) and the shapes built on it (menu, form, question).
 import { errMsg } from '../core/state';
+import { recordOf } from '../core/util';
 import { FocusMgr, focusContentList, scrollControl } from '../input/focus';
-import { byId, h, icon } from './dom';
+import { byId, h, icon, setChildren } from './dom';
 import type { MenuItem } from './menuitem';
 import { dialogShown } from './overlay';
 import { focusable } from './rows';
@@ -61,7 +62,7 @@ function emptyBody(body: HTMLElement): void {
     const el = document.getElementById(id);
     if (el && body.contains(el)) byId(holderId).append(el);
   }
-  body.replaceChildren();
+  setChildren(body);
 }
 
 function reportFailure(e: unknown): void {
@@ -115,7 +116,7 @@ export function dialog(opt: DialogOptions): void {
   bodyEl.append(...(opt.body ?? []));
 
   const actions = opt.actions?.length ? opt.actions : [{ label: 'Close' }];
-  byId('dlgF').replaceChildren(...actions.map((a) => footerButton(a, gen)));
+  setChildren(byId('dlgF'), ...actions.map((a) => footerButton(a, gen)));
 
   dlgState.onBack = opt.onBack ?? null;
   dlgState.menu = opt.menu === true;
@@ -130,7 +131,7 @@ export function closeDialog(): void {
   dlgState.generation++;
   byId('ov').classList.remove('on');
   emptyBody(byId('dlgB'));
-  byId('dlgF').replaceChildren();
+  setChildren(byId('dlgF'));
   dlgState.onBack = null;
   dlgState.menu = false;
   const back = dlgState.returnTo;
@@ -151,7 +152,7 @@ export function dismissDialog(): void {
 
 /** Runs a chosen item after its menu has closed; failures, immediate or later, end in a toast. */
 function runItem(fn: () => unknown): void {
-  queueMicrotask(() => {
+  void Promise.resolve().then(() => {
     try {
       Promise.resolve(fn()).catch(reportFailure);
     } catch (e) {
@@ -202,7 +203,7 @@ export function prompt2(title: string, fields: Field[], onOk: (v: FormValues) =>
   const built = fields.map((f) => ({ f, ...fieldBlock(f) }));
   // A password is taken exactly as typed: spaces may be part of it.
   const values = (): FormValues =>
-    Object.fromEntries(built.map(({ f, input }) => [f.key, f.type === 'password' ? input.value : input.value.trim()]));
+    recordOf(built.map(({ f, input }) => [f.key, f.type === 'password' ? input.value : input.value.trim()]));
   const extras: Action[] = extra.map((x) => ({
     label: x.label,
     cls: x.cls,

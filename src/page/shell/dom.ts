@@ -42,6 +42,12 @@ export function setIcon(el: Element | null | undefined, id: string): void {
   else el.querySelector('use')?.setAttribute('href', `#${id}`);
 }
 
+/** Puts `children` in place of everything `el` holds (replaceChildren, which older engines lack). */
+export function setChildren(el: Element, ...children: (Node | string)[]): void {
+  el.textContent = '';
+  el.append(...children);
+}
+
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
 }

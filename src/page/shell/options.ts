@@ -77,5 +77,7 @@ export function railMenu(which: string): void {
 /** The "Options" menu of the page shown: its own items, then the common tail. */
 export function screenMenu(): void {
   const own = pageRecord(S.page)?.menu?.() ?? [];
-  menu('Options', PAGES[S.page].title, [...own, ...[...menuTails.values()].flatMap((tail) => tail())]);
+  const items = [...own];
+  for (const tail of menuTails.values()) items.push(...tail());
+  menu('Options', PAGES[S.page].title, items);
 }

@@ -3,6 +3,7 @@
 // (absolutely, by index), so the scroll range is the whole list's and a row that joins or leaves
 // moves no other. Entries are counted by index; a row's focusable carries its index in data-index.
 import { whenIdle } from '../core/util';
+import { setChildren } from './dom';
 import { dialogShown } from './overlay';
 
 export interface RowSource {
@@ -224,7 +225,7 @@ export function showRows(list: HTMLElement, src: RowSource, around = -1): void {
   const old = wins.get(list);
   const w: Win = { list, box, src, order: [], cards: new Map(), anchor: around, top: 0, view: old?.view ?? 0, pitch: old?.pitch ?? 0, tidying: false };
   setCount(w);
-  list.replaceChildren(box);
+  setChildren(list, box);
   if (!old) {
     list.addEventListener('scroll', onScroll, { passive: true });
     resizes?.observe(list);

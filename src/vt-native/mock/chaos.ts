@@ -9,7 +9,7 @@ import { below, seededRandom, streamSeed } from './random';
 
 export interface ChaosOptions { seed: number; rate: number }
 
-/** What a test or a monkey sees of a chaos run, as `globalThis.VantiroChaos`. */
+/** What a test or a monkey sees of a chaos run, as `window.VantiroChaos`. */
 export interface ChaosControl {
   readonly seed: number;
   readonly rate: number;
@@ -126,7 +126,7 @@ export function createChaos(opts: ChaosOptions): Chaos {
     for (const [key, value] of Object.entries(full)) {
       out[key] = typeof value === 'function' && !UNTOUCHED.test(key) ? wrapOp(key, value as (...args: unknown[]) => unknown, player) : value;
     }
-    globalThis.VantiroChaos = {
+    window.VantiroChaos = {
       seed: opts.seed,
       rate: opts.rate,
       get calm() { return calm; },

@@ -32,11 +32,11 @@ function testShare(rec: Server): { ms: number; result: TestResult } {
 }
 
 export function buildMock(): VTFacade {
-  const opts = globalThis.VantiroMock ?? {};
+  const opts = window.VantiroMock ?? {};
   const tree = buildTree(opts.extraFolders);
   const shares = openShareStore();
   const ev = eventLists();
-  const chaosOpts = opts.chaos ?? chaosFromSearch(globalThis.location?.search ?? '');
+  const chaosOpts = opts.chaos ?? chaosFromSearch(window.location.search);
   const chaos = chaosOpts ? createChaos(chaosOpts) : undefined;
   const emit = (st: PlayerState): void => ev.state.call(st);
   const player = createPlayer((t: Track) => tagOf(t.path), chaos ? chaos.deliver(emit) : emit);
