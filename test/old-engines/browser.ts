@@ -28,6 +28,9 @@ const FLAGS = [
   '--autoplay-policy=no-user-gesture-required', '--window-size=1280,720', '--remote-debugging-port=0',
 ];
 
+/** A request the host refused, or failed on: the page cannot work on without it. */
+const REFUSED = /status of (401|403|5\d\d)\b/;
+
 export interface WaitOptions {
   timeoutMs?: number;
   /** A page expression whose value the failure shows. */
@@ -45,9 +48,9 @@ function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 }
 
 export class OldBrowser {
-  /** Script errors and console errors, as texts, since the last clearErrors(). */
+  /** Script errors, console errors and refused or failed-on-the-server requests, since the last clearErrors(). */
   errors: string[] = [];
-  /** Requests the browser saw fail (the URL and status), apart from the errors. */
+  /** Other requests the browser saw fail (a look-up's 400 or 404 is the page's everyday business). */
   failedLoads: string[] = [];
 
   private constructor(private readonly proc: ChildProcess, private readonly profile: string, private readonly dt: DevTools, readonly version: string) {}
@@ -86,8 +89,9 @@ export class OldBrowser {
     this.dt.on('Log.entryAdded', (p) => {
       const e = p.entry as { level: string; source: string; text: string; url?: string };
       if (e.level !== 'error') return;
-      if (e.source === 'network') this.failedLoads.push(`${e.url ?? ''}: ${e.text}`);
-      else this.errors.push(`log (${e.source}): ${e.text} ${e.url ?? ''}`.trim());
+      if (e.source !== 'network') this.errors.push(`log (${e.source}): ${e.text} ${e.url ?? ''}`.trim());
+      else if (REFUSED.test(e.text)) this.errors.push(`refused: ${e.url ?? ''}: ${e.text}`);
+      else this.failedLoads.push(`${e.url ?? ''}: ${e.text}`);
     });
     await this.dt.send('Runtime.enable');
     await this.dt.send('Log.enable');
@@ -124,7 +128,7 @@ export class OldBrowser {
 
   /**
    * Waits until the expression is truthy; fails naming what was awaited and, if given, what `seen` shows.
-   * A script error meanwhile ends the wait at once, since what is awaited will then rarely come.
+   * An error meanwhile ends the wait at once, since what is awaited will then rarely come.
    */
   async waitFor(expression: string, what: string, { timeoutMs = 5000, seen = '', errorsSince = this.errors.length }: WaitOptions = {}): Promise<void> {
     const until = Date.now() + timeoutMs;
@@ -133,8 +137,8 @@ export class OldBrowser {
       const failed = this.errors.length > errorsSince;
       if (failed || Date.now() > until) {
         const at = seen ? `; ${await this.evaluate<unknown>(seen).then((v) => JSON.stringify(v), (e: unknown) => String(e))}` : '';
-        const why = failed ? `a script error came while waiting for ${what}` : `timed out after ${timeoutMs} ms waiting for ${what}`;
-        throw new Error(`${why}${at}\nscript errors: ${this.errors.join('\n') || 'none'}\nfailed loads: ${this.failedLoads.join('\n') || 'none'}`);
+        const why = failed ? `an error came while waiting for ${what}` : `timed out after ${timeoutMs} ms waiting for ${what}`;
+        throw new Error(`${why}${at}\nerrors: ${this.errors.join('\n') || 'none'}\nfailed loads: ${this.failedLoads.join('\n') || 'none'}`);
       }
       await sleep(50);
     }
