@@ -26,7 +26,7 @@ export default defineConfig({
   },
   projects: [
     // The page on the browser mock, served as static files.
-    { name: 'mock', testIgnore: 'host/**', use: { baseURL: `http://localhost:${PORT}/` } },
+    { name: 'mock', testIgnore: 'host/**', use: { baseURL: `http://127.0.0.1:${PORT}/` } },
     // The page on the real host over generated music files; each worker starts its own host.
     {
       name: 'host',
@@ -36,7 +36,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `npx vite build --outDir ${OUT} --emptyOutDir && PORT=${PORT} DIST_DIR=${OUT} node scripts/serve.mjs --no-build`,
-    url: `http://localhost:${PORT}/`,
+    url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
   },

@@ -29,7 +29,7 @@ if (!executablePath) { console.error('Chromium not found: set CHROMIUM_PATH or i
 
 const server = await serve();
 const browser = await launchBrowser(executablePath);
-const url = `http://localhost:${PORT}/`;
+const url = `http://127.0.0.1:${PORT}/`;
 let rows;
 try {
   rows = [

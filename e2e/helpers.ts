@@ -69,3 +69,23 @@ export async function cursor(page: Page): Promise<{ id: string; text: string; na
     return { id: el?.id ?? '', text: (el?.textContent ?? '').trim(), name: el?.getAttribute('data-name') ?? null };
   });
 }
+
+/**
+ * One key press as a TV's own browser sends it: a `key` the page does not know and the meaning in the
+ * key code (Chromium's constructor drops a keyCode, so the event is given one). True when the page
+ * took the key-down. It waits for nothing: the caller lets its clock run.
+ */
+export function tvKey(page: Page, code: number, key = 'Unidentified'): Promise<boolean> {
+  return page.evaluate(([c, k]) => {
+    const send = (type: string) => {
+      const e = new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'keyCode', { get: () => c });
+      Object.defineProperty(e, 'which', { get: () => c });
+      (document.activeElement ?? document.body).dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const down = send('keydown');
+    send('keyup');
+    return down;
+  }, [code, key] as [number, string]);
+}

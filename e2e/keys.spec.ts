@@ -1,7 +1,7 @@
 // Remote keys as a person with a remote meets them: OK short and held, boxes that stream OK,
 // MENU delivered twice, digits and the seek row.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, freezeClock, press, settle } from './helpers';
+import { cursor, freezeClock, press, settle, tvKey } from './helpers';
 import { dialogShown, downTo, enter, openVolume, toastShown } from './focus-helpers';
 
 /** Key-downs sent straight to the page, as a box that sets no repeat flag. */
@@ -118,6 +118,18 @@ test.describe('MENU delivered twice within 350 ms opens once', () => {
   }
 });
 
+test('F1 on the mock, which also sends it as the native MENU, opens one menu that stays open; the browser never gets it', async ({ page }) => {
+  await openVolume(page);
+  await freezeClock(page);
+  await page.evaluate(() => {
+    window.addEventListener('keydown', (e) => { if (e.key === 'F1') document.body.dataset.f1 = String(e.defaultPrevented); });
+  });
+  await press(page, 'F1', 1000);
+  expect(await dialogShown(page)).toBe(true);
+  await expect(page.locator('#dlgT')).toHaveText('Harbour Lights');
+  expect(await page.evaluate(() => document.body.dataset.f1)).toBe('true');
+});
+
 test.describe('keys on the current track', () => {
   async function playing(page: Page): Promise<void> {
     await openVolume(page);
@@ -162,5 +174,45 @@ test.describe('keys on the current track', () => {
     await press(page, '5', 10);
     expect(await page.locator('#npPos').innerText()).toBe(before);
     expect(await toastShown(page)).not.toBe('Jump to 50%');
+  });
+});
+
+test.describe('a TV browser\'s remote, known only by key codes', () => {
+  async function tvPress(page: Page, code: number, key = 'Unidentified', ms = 60): Promise<boolean> {
+    const taken = await tvKey(page, code, key);
+    await settle(page, ms);
+    return taken;
+  }
+
+  test('DOWN, OK, MENU and Back by their codes walk into a folder and out again', async ({ page }) => {
+    await openVolume(page);
+    const first = (await cursor(page)).name;
+    expect(await tvPress(page, 40)).toBe(true); // DOWN
+    const second = (await cursor(page)).name;
+    expect(second).not.toBe(first);
+    await tvPress(page, 38); // UP
+    expect((await cursor(page)).name).toBe(first);
+    await downTo(page, 'Harbour Lights');
+    await tvPress(page, 13, 'Unidentified', 300); // OK, acting on its release
+    expect(await path(page)).toBe('Harbour Lights');
+    await tvPress(page, 93, 'Unidentified', 100); // MENU
+    expect(await dialogShown(page)).toBe(true);
+    await tvPress(page, 461, 'Unidentified', 100); // webOS Back closes the menu
+    expect([await dialogShown(page), await path(page)]).toEqual([false, 'Harbour Lights']);
+    await tvPress(page, 10009, 'XF86Back', 100); // Tizen Back steps out of the folder
+    expect(await path(page)).toBe('');
+    expect((await cursor(page)).name).toBe('Harbour Lights');
+  });
+
+  test('play/pause by its code pauses the playing track once; a colour key is left alone', async ({ page }) => {
+    await openVolume(page);
+    await enter(page, 'Harbour Lights');
+    await downTo(page, '01 - Low Tide.flac');
+    await press(page, 'Enter', 600);
+    await expect.poll(() => page.evaluate(() => window.S.playing)).toBe(true);
+    expect(await tvPress(page, 415, 'Unidentified', 700)).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.S.playing)).toBe(false);
+    expect(await tvPress(page, 403)).toBe(false); // red
+    expect(await dialogShown(page)).toBe(false);
   });
 });

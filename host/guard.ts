@@ -43,10 +43,15 @@ export const givenToken = (req: IncomingMessage): string | undefined =>
 
 const addrOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
 
+function heldOffText(ms: number): string {
+  const min = Math.max(1, Math.ceil(ms / 60_000));
+  return `Too many wrong codes: try again in ${min} ${min === 1 ? 'minute' : 'minutes'}`;
+}
+
 /** Checks the token of a LAN request; wrong tokens are counted per client address. */
 export function tokenVerdict(req: IncomingMessage, a: Access, given = givenToken(req)): Verdict {
   if (!a.lan) return { ok: true };
-  if (a.misses.blocked(addrOf(req))) return { ok: false, status: 429, message: 'Too many wrong access codes; wait a few minutes' };
+  if (a.misses.blocked(addrOf(req))) return { ok: false, status: 429, message: heldOffText(a.misses.waitMs(addrOf(req))) };
   if (sameToken(given, a.token)) return { ok: true };
   if (given) a.misses.miss(addrOf(req));
   return { ok: false, status: 401, message: 'The access code is missing or wrong' };

@@ -75,7 +75,7 @@ async function route(ctx: HostContext, plugins: Record<string, PluginOps>, acces
   const p = url.pathname;
   if (!tok.ok) {
     if (p.startsWith('/api/') || p.startsWith('/media/')) refuse(res, tok);
-    else signInPage(res, tok.status === 429);
+    else signInPage(res, tok.status === 429 ? tok : fromAddress !== undefined ? 'wrong' : 'ask');
     return;
   }
   if (p === '/api/events' && req.method === 'GET') ctx.events.attach(res, url.searchParams.get('client') ?? '');

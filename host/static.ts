@@ -19,7 +19,9 @@ export function withClient(html: string): string {
 
 const SECURITY = {
   'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
+  // Not no-referrer: under it Chromium 67–69 send `Origin: null` on the page's own requests, which the
+  // guard refuses. No address with the code in it reaches another site either way.
+  'Referrer-Policy': 'same-origin',
   'X-Frame-Options': 'DENY',
 };
 

@@ -32,6 +32,11 @@ export function createMissCounter(now: () => number = Date.now) {
   return {
     blocked: (addr: string) => recent(addr).length >= MAX_MISSES,
     miss(addr: string) { misses.set(addr, [...recent(addr), now()]); },
+    /** How long until a held-off address may try again (0 when it may now): until enough misses age out. */
+    waitMs(addr: string): number {
+      const r = recent(addr);
+      return r.length < MAX_MISSES ? 0 : (r[r.length - MAX_MISSES] as number) + WINDOW_MS - now();
+    },
   };
 }
 export type MissCounter = ReturnType<typeof createMissCounter>;

@@ -1,4 +1,5 @@
-// `npm start`: build the web root, then serve dist/ on PORT (default 8080).
+// `npm run start:mock`: build the web root, then serve dist/ on 127.0.0.1:PORT (default 8080), this
+// machine only: the page on the mock needs no other reader.
 import { execSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -13,7 +14,7 @@ const TYPES = {
 if (!process.argv.includes('--no-build')) execSync(`npx vite build --outDir ${root}`, { stdio: 'inherit' });
 
 const port = Number(process.env.PORT) || 8080;
-createServer(async (req, res) => {
+const server = createServer(async (req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
   const file = join(root, rel || 'index.html');
@@ -25,4 +26,8 @@ createServer(async (req, res) => {
   } catch {
     res.writeHead(404).end('not found');
   }
-}).listen(port, () => console.log(`VantiroTV (browser mock) at http://localhost:${port}/`));
+});
+server.listen(port, '127.0.0.1', () => {
+  const at = server.address();
+  console.log(`VantiroTV (browser mock) at http://${at.address}:${at.port}/`);
+});

@@ -19,7 +19,7 @@ export default defineConfig({
   outputDir: join(OUT, 'results'),
   timeout: 60 * 60_000, // a long run walks thousands of keys per seed
   use: {
-    baseURL: `http://localhost:${PORT}/`,
+    baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 1280, height: 720 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
@@ -29,7 +29,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --outDir ${join(OUT, 'web')} --emptyOutDir && PORT=${PORT} DIST_DIR=${join(OUT, 'web')} node scripts/serve.mjs --no-build`,
     cwd: ROOT,
-    url: `http://localhost:${PORT}/`,
+    url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
   },

@@ -3,6 +3,7 @@
 import type { AppLifecycle, NativePlugin, PlayerSnapshot, ShellRegistry } from '../vt-native/records';
 import { callHost } from './api';
 import { connectEvents, type HostEvents } from './events';
+import { keepHistoryEntry } from './history';
 import { createMirror } from './mirror';
 import { startOnFirstKey } from './player/heldback';
 import { linkMediaSession } from './player/mediasession';
@@ -95,13 +96,15 @@ function tvPlaybackPlugin(player: Player): NativePlugin {
   };
 }
 
-/** The browser's own lifecycle: a hidden tab is an app in the background. */
+/** The browser's own lifecycle: a hidden tab is an app in the background; its history's Back is the system Back. */
 function pageLifecycle(): AppLifecycle {
+  const back = keepHistoryEntry();
   return {
     on(event: 'back' | 'active', listener: ((active: boolean) => void) | (() => void)) {
-      if (event !== 'active') return; // Back reaches the page as a key; a browser has no system Back
+      if (event === 'back') { back.onBack(listener as () => void); return; }
       document.addEventListener('visibilitychange', () => (listener as (active: boolean) => void)(document.visibilityState === 'visible'));
     },
+    leave: () => back.leave(),
   };
 }
 

@@ -5,6 +5,9 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import { tokenVerdict } from '../../host/guard';
+import { createMissCounter } from '../../host/token';
 import { startTestHost, type TestHost } from './harness';
 
 let top: string;
@@ -21,7 +24,10 @@ beforeAll(async () => {
   await writeFile(join(top, 'music-evil', 'x.txt'), 'SECRET');
   await symlink(join(top, 'secret.txt'), join(music, 'Rock', 'link.txt'));
   await symlink(top, join(music, 'up'));
-  h = await startTestHost({ music: [music] });
+  const dist = join(top, 'dist');
+  await mkdir(dist);
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>VantiroTV</title><script type="module" src="./a.js"></script>');
+  h = await startTestHost({ music: [music], dist });
   sid = h.volumes[0]?.id as string;
 });
 afterAll(async () => {
@@ -30,13 +36,13 @@ afterAll(async () => {
 });
 
 /** A raw request, so that the Host header and the path go out exactly as written. */
-function raw(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; text: string }> {
+function raw(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; text: string; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: h.host.port, path, method, headers: { host: `127.0.0.1:${h.host.port}`, ...headers } }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => { text += c; });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
     });
     req.on('error', reject);
     req.end(body);
@@ -88,6 +94,8 @@ describe('requests on loopback', () => {
     ['another host name (DNS rebinding)', { host: 'evil.example:80' }, 421],
     ['a name pointing here at another port', { host: 'localhost:1' }, 421],
     ['a page of another site', { origin: 'http://evil.example' }, 403],
+    // What a page that hides its origin sends (a sandboxed frame, a file, an old engine told no-referrer).
+    ['a page with an opaque origin', { origin: 'null' }, 403],
     ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
     ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['a text post', { 'content-type': 'text/plain' }, 415],
@@ -105,6 +113,13 @@ describe('requests on loopback', () => {
     if (hd.origin === '') hd.origin = `http://127.0.0.1:${h.host.port}`;
     const r = await raw('/api/Vantiro/listServers', { ...json, ...hd }, 'POST', '{}');
     expect(r.status).toBe(200);
+  });
+
+  it('serve the page with a Referrer-Policy under which old engines still send their Origin to the host, and no address leaves', async () => {
+    // Chromium 67–69 send `Origin: null` on same-origin requests under no-referrer, which the guard must refuse.
+    const r = await raw('/');
+    expect(r.status).toBe(200);
+    expect(r.headers['referrer-policy']).toBe('same-origin');
   });
 
   it('refuse other hosts for the media route and the events too', async () => {
@@ -181,16 +196,57 @@ describe('on the network (--lan)', () => {
     expect((await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json' }, 'POST', '{}')).status).toBe(200);
   });
 
-  it('still refuses pages of other sites that carry the code', async () => {
-    const r = await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json', origin: 'http://evil.example' }, 'POST', '{}');
+  it.each(['http://evil.example', 'null'])('still refuses pages of origin %s that carry the code', async (origin) => {
+    const r = await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json', origin }, 'POST', '{}');
     expect(r.status).toBe(403);
   });
 
-  it('holds off an address that keeps guessing', async () => {
-    const wrong = lan.host.token === '12345678' ? '87654321' : '12345678';
+  it('takes the code with the page\'s own origin, as an old engine sends it under the Referrer-Policy', async () => {
+    const r = await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json', origin: `http://192.0.2.7:${lan.host.port}` }, 'POST', '{}');
+    expect(r.status).toBe(200);
+  });
+
+  const wrongCode = () => (lan.host.token === '12345678' ? '87654321' : '12345678');
+
+  it('the sign-in page says "Wrong code" after a wrong code, and only then', async () => {
+    const asked = await send('/');
+    expect(asked.text).toContain('Enter the access code the host printed when it started.');
+    expect(asked.text).not.toContain('Wrong code');
+    const r = await send(`/?token=${wrongCode()}`);
+    expect([r.status, r.headers['set-cookie']]).toEqual([401, undefined]);
+    expect(r.text).toContain('<p class="bad" role="alert">Wrong code</p>');
+    expect(r.text).toContain('name="token"'); // the field is there to try again
+  });
+
+  it('holds off an address that keeps guessing, and the sign-in page says for how long', async () => {
     let last = 0;
-    for (let i = 0; i < 25; i++) last = (await send('/api/Vantiro/listServers', { 'x-vantiro-token': wrong, 'content-type': 'application/json' }, 'POST', '{}')).status;
+    for (let i = 0; i < 25; i++) last = (await send('/api/Vantiro/listServers', { 'x-vantiro-token': wrongCode(), 'content-type': 'application/json' }, 'POST', '{}')).status;
     expect(last).toBe(429);
     expect((await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json' }, 'POST', '{}')).status).toBe(429);
+    for (const path of [`/?token=${lan.host.token}`, '/']) {
+      const page = await send(path);
+      expect(page.status).toBe(429);
+      expect(page.text).toContain('Too many wrong codes: try again in 5 minutes');
+    }
+  });
+});
+
+describe('the hold-off after wrong codes', () => {
+  const req = { headers: {}, socket: { remoteAddress: '192.0.2.9' } } as unknown as IncomingMessage;
+
+  it.each([
+    [19, 60_000, 0],
+    [20, 60_000, 4],
+    [20, 299_000, 1],
+    [20, 319_000, 0], // the first miss aged out: below the limit again
+    [25, 60_000, 5], // the sixth miss, 5 s in, must age out before the address may try
+  ])('%i misses a second apart, %i ms after the first: held off for %i minutes', (count, at, minutes) => {
+    let t = 0;
+    const misses = createMissCounter(() => t);
+    for (let i = 0; i < count; i++) { t = i * 1000; misses.miss('192.0.2.9'); }
+    t = at;
+    const v = tokenVerdict(req, { lan: true, port: 1, token: '12345678', misses }, '12345678');
+    if (!minutes) expect(v.ok).toBe(true);
+    else expect(v).toEqual({ ok: false, status: 429, message: `Too many wrong codes: try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}` });
   });
 });

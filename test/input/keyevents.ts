@@ -8,14 +8,15 @@ import { focusable } from '../../src/page/shell/rows';
 
 export const $ = (id: string) => document.getElementById(id) as HTMLElement;
 
-/** Sends one key event; true when the page took it (its default action suppressed). */
-export function key(type: 'keydown' | 'keyup', k: string, repeat = false): boolean {
+/** Sends one key event, with a key code when given (as TV browsers send it); true when the page took it. */
+export function key(type: 'keydown' | 'keyup', k: string, repeat = false, code = 0): boolean {
   const e = new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true });
+  Object.defineProperty(e, 'keyCode', { get: () => code });
   (FocusMgr.cur ?? document.body).dispatchEvent(e);
   return e.defaultPrevented;
 }
-export const down = (k: string, repeat = false) => key('keydown', k, repeat);
-export const up = (k: string) => key('keyup', k);
+export const down = (k: string, repeat = false, code = 0) => key('keydown', k, repeat, code);
+export const up = (k: string, code = 0) => key('keyup', k, false, code);
 
 /** A text field in a shown dialog, as the cursor. */
 export function field(): HTMLInputElement {

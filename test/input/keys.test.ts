@@ -53,9 +53,15 @@ describe('Back and MENU act on the press, once', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('MENU opens the options; its repeats do not', () => {
-    expect(down('ContextMenu')).toBe(true);
-    expect(down('ContextMenu', true)).toBe(true);
+  it.each(['ContextMenu', 'F1'])('%s is MENU: it opens the options, its repeats do not', (k) => {
+    expect(down(k)).toBe(true);
+    expect(down(k, true)).toBe(true);
+    expect(openMenuKey).toHaveBeenCalledTimes(1);
+  });
+
+  it('F1 is MENU in a text field too, and the browser never gets it', () => {
+    field();
+    expect(down('F1')).toBe(true);
     expect(openMenuKey).toHaveBeenCalledTimes(1);
   });
 });
@@ -230,5 +236,63 @@ describe('list keys', () => {
   it.each(['PageDown', 'PageUp', 'Home', 'End', 'F5'])('%s outside a list is not taken', (k) => {
     FocusMgr.set($('tPlay'), true);
     expect(down(k)).toBe(false);
+  });
+});
+
+describe('TV browsers: a key known only by its code', () => {
+  const asked: string[] = [];
+  beforeAll(() => {
+    // Records what the features' rules are asked, taking nothing.
+    addKeyRule('record', (k) => { asked.push(k); return false; });
+  });
+
+  /** Everything one press and release on a Library row does. */
+  function press(k: string, code: number) {
+    const r = rowUnderCursor();
+    asked.length = 0;
+    const taken = down(k, false, code);
+    vi.advanceTimersByTime(100);
+    up(k, code);
+    return {
+      taken, back: vi.mocked(goBack).mock.calls.length, menu: vi.mocked(openMenuKey).mock.calls.length,
+      asked: [...asked], clicks: r.clicks(), stays: FocusMgr.cur === r.el,
+    };
+  }
+
+  it.each([
+    ['Unidentified', 461, 'GoBack'], ['GoBack', 461, 'GoBack'], ['XF86Back', 10009, 'GoBack'],
+    ['Unidentified', 13, 'Enter'], ['Unidentified', 93, 'ContextMenu'],
+    ['Unidentified', 37, 'ArrowLeft'], ['Unidentified', 38, 'ArrowUp'], ['Unidentified', 39, 'ArrowRight'], ['Unidentified', 40, 'ArrowDown'],
+    ['Unidentified', 48, '0'], ['Unidentified', 53, '5'], ['Unidentified', 57, '9'], ['Unidentified', 96, '0'], ['Unidentified', 105, '9'],
+    ['Unidentified', 415, 'MediaPlayPause'], ['Unidentified', 19, 'MediaPlayPause'], ['XF86PlayBack', 10252, 'MediaPlayPause'],
+    ['Unidentified', 413, 'MediaStop'], ['Unidentified', 412, 'MediaRewind'], ['Unidentified', 417, 'MediaFastForward'],
+    ['XF86RaiseChannel', 427, 'ChannelUp'], ['XF86LowerChannel', 428, 'ChannelDown'],
+    ['Unidentified', 33, 'PageUp'], ['Unidentified', 34, 'PageDown'],
+  ])('%s with code %i does what %j does, once', (k, code, twin) => {
+    const named = press(twin, 0);
+    freshKeys();
+    vi.clearAllMocks();
+    expect(press(k, code)).toEqual(named);
+  });
+
+  it('Back by its code leaves a text field\'s form instead of deleting a character', () => {
+    field();
+    expect(down('Unidentified', false, 461)).toBe(true);
+    expect(down('Unidentified', true, 461)).toBe(true); // a repeat is taken but does nothing
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([403, 404, 405, 406])('the colour key %i does nothing and is left to the browser', (code) => {
+    const r = press('Unidentified', code);
+    expect(r).toMatchObject({ taken: false, back: 0, menu: 0, clicks: 0, stays: true });
+  });
+
+  it.each([
+    ['a named key with another key\'s code is its name alone', 'Enter', 461, { back: 0, clicks: 1 }],
+    ['a media key with its own code is asked for once', 'MediaPlayPause', 415, { asked: ['MediaPlayPause'] }],
+    ['a typed character keeps its meaning (Shift+5 is no digit)', '%', 53, { asked: ['%'], taken: false }],
+    ['a modifier sharing a TV code stays a modifier (a Mac\'s right Command)', 'Meta', 93, { menu: 0, taken: false }],
+  ])('%s', (_n, k, code, expected) => {
+    expect(press(k, code)).toMatchObject(expected);
   });
 });

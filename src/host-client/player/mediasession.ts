@@ -1,6 +1,7 @@
 // The system's media controls: the current track's names, and play, pause, next, previous and seek.
 // Each action reaches the page as the matching media key, so it takes the page's own road; a key that
 // the page already got and the same action right after it are one press.
+import { keyName } from '../../vt-native/keynames';
 import type { PlayerState } from '../../vt-native/records';
 
 const TWIN_MS = 400; // a media key and its Media Session twin arrive within this of each other
@@ -23,9 +24,10 @@ export function linkMediaSession(seek: (ms: number) => void): MediaSessionLink {
   let lastAction = { key: '', at: 0 };
   // A real media key: remembered, and dropped when its Media Session twin came first.
   window.addEventListener('keydown', (e) => {
-    if (!MEDIA_KEYS.has(e.key) || !e.isTrusted) return;
-    if (sameKey(e.key, lastAction.key) && performance.now() - lastAction.at < TWIN_MS) { e.stopImmediatePropagation(); e.preventDefault(); return; }
-    lastKey = { key: e.key, at: performance.now() };
+    const key = keyName(e);
+    if (!MEDIA_KEYS.has(key) || !e.isTrusted) return;
+    if (sameKey(key, lastAction.key) && performance.now() - lastAction.at < TWIN_MS) { e.stopImmediatePropagation(); e.preventDefault(); return; }
+    lastKey = { key, at: performance.now() };
   }, true);
   const press = (key: string) => {
     if (sameKey(lastKey.key, key) && performance.now() - lastKey.at < TWIN_MS) return;

@@ -1,4 +1,5 @@
 // The one key dispatcher: every remote key has exactly one effect, tried by rules in a fixed order.
+import { BACK_KEYS, keyName, MENU_KEYS, OK_KEYS } from '../../vt-native/keynames';
 import { dialogShown } from '../shell/overlay';
 import { goBack } from '../shell/pages';
 import { openMenuKey } from '../shell/options';
@@ -11,10 +12,6 @@ import type { Dir } from './scoring';
 /** A feature's keys outside dialogs and text fields (the player's); true when it took the key. */
 export type KeyRule = (key: string, repeat: boolean) => boolean;
 
-const MENU_KEYS: ReadonlySet<string> = new Set(['ContextMenu']);
-// Real boxes also send the browser-style Back identifiers.
-const BACK_KEYS: ReadonlySet<string> = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
-const OK_KEYS: ReadonlySet<string> = new Set(['Enter', ' ']);
 const ARROWS: ReadonlyMap<string, Dir> = new Map([['ArrowUp', 'up'], ['ArrowDown', 'down'], ['ArrowLeft', 'left'], ['ArrowRight', 'right']]);
 
 const keyRules = new Map<string, KeyRule>();
@@ -29,8 +26,8 @@ function ruleTakes(key: string, repeat: boolean, el: HTMLElement | null): boolea
   return onListKey(key, el);
 }
 
-function onOkDown(e: KeyboardEvent, el: HTMLElement | null, typing: boolean): void {
-  if (typing && e.key === ' ') return; // the field types a space
+function onOkDown(e: KeyboardEvent, key: string, el: HTMLElement | null, typing: boolean): void {
+  if (typing && key === ' ') return; // the field types a space
   e.preventDefault();
   if (okKeyDown(e.repeat) || !el) return;
   // Inside dialogs and text fields OK acts on the press; elsewhere the release tells a press from a hold.
@@ -41,7 +38,7 @@ function onOkDown(e: KeyboardEvent, el: HTMLElement | null, typing: boolean): vo
 export function onKeyDown(e: KeyboardEvent): void {
   const el = FocusMgr.cur;
   const typing = isTyping(el);
-  const key = e.key;
+  const key = keyName(e);
   if (MENU_KEYS.has(key)) {
     e.preventDefault();
     if (!e.repeat) openMenuKey();
@@ -53,14 +50,14 @@ export function onKeyDown(e: KeyboardEvent): void {
     if (!e.repeat) goBack();
     return;
   }
-  if (OK_KEYS.has(key)) { onOkDown(e, el, typing); return; }
+  if (OK_KEYS.has(key)) { onOkDown(e, key, el, typing); return; }
   if (!typing && !dialogShown() && ruleTakes(key, e.repeat, el)) { e.preventDefault(); return; }
   const dir = ARROWS.get(key);
   if (dir && onArrow(dir, el)) e.preventDefault();
 }
 
 export function onKeyUp(e: KeyboardEvent): void {
-  if (OK_KEYS.has(e.key) && okKeyUp()) e.preventDefault();
+  if (OK_KEYS.has(keyName(e)) && okKeyUp()) e.preventDefault();
 }
 
 /** Installs the key handlers, the focus hook, and the handlers that forget an OK whose release may go elsewhere. */
