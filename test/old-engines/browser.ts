@@ -11,9 +11,7 @@ import type { Unpacked } from './engines';
 export interface KeySpec { key: string; code: string; keyCode: number; text?: string }
 
 export const KEYS = {
-  up: { key: 'ArrowUp', code: 'ArrowUp', keyCode: 38 },
   down: { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40 },
-  left: { key: 'ArrowLeft', code: 'ArrowLeft', keyCode: 37 },
   right: { key: 'ArrowRight', code: 'ArrowRight', keyCode: 39 },
   ok: { key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' },
   back: { key: 'Escape', code: 'Escape', keyCode: 27 },
