@@ -165,7 +165,7 @@ test.describe('the cursor never falls to the first button of the screen', () => 
   });
 });
 
-test('a move scrolls only the list that owns the row, keeping it 8 units inside the edge', async ({ page }) => {
+test("a move scrolls only the list that owns the row, keeping the room of the cursor's halo inside the edge", async ({ page }) => {
   await openVolume(page, { Big: 60 });
   await enter(page, 'Big');
   const frame = () => page.evaluate(() => ['head', 'bar', 'rail'].map((id) => document.getElementById(id)?.getBoundingClientRect().top));
@@ -175,18 +175,20 @@ test('a move scrolls only the list that owns the row, keeping it 8 units inside 
     const list = document.getElementById('libList') as HTMLElement;
     const r = (document.querySelector('.fx') as HTMLElement).getBoundingClientRect();
     const l = list.getBoundingClientRect();
-    return { scrolled: list.scrollTop, gap: l.bottom - r.bottom, page: document.scrollingElement?.scrollTop, main: document.getElementById('main')?.scrollTop };
+    const halo = 0.42 * parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return { scrolled: list.scrollTop, gap: l.bottom - r.bottom - halo, page: document.scrollingElement?.scrollTop, main: document.getElementById('main')?.scrollTop };
   });
   expect(m.scrolled).toBeGreaterThan(0);
-  expect(m.gap).toBeCloseTo(8, 0);
+  expect(m.gap).toBeCloseTo(0, 0);
   expect([m.page, m.main]).toEqual([0, 0]);
   expect(await frame()).toEqual(fixed);
   await press(page, 'Home');
   const top = await page.evaluate(() => {
     const list = document.getElementById('libList') as HTMLElement;
-    return (document.querySelector('.fx') as HTMLElement).getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const halo = 0.42 * parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return (document.querySelector('.fx') as HTMLElement).getBoundingClientRect().top - list.getBoundingClientRect().top - halo;
   });
-  expect(top).toBeCloseTo(8, 0);
+  expect(top).toBeCloseTo(0, 0);
 });
 
 test('a tap on a row moves the cursor there without scrolling the list', async ({ page }) => {

@@ -125,3 +125,12 @@ for (const [width, sizes] of STEPS) {
     expect(await baseSize(page), 'and back to Normal').toBeCloseTo(sizes[0]!, 1);
   });
 }
+
+test("the stored size is on the screen before any of the page's modules runs (its first paint)", async ({ page }) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.addInitScript(() => localStorage.setItem('vantiro.v1', JSON.stringify({ settings: { textSize: 'largest' } })));
+  await page.route('**/*.js', (route) => route.abort()); // only the markup's own script runs
+  await page.goto('/');
+  expect(await page.evaluate(() => typeof window.S)).toBe('undefined');
+  expect(await baseSize(page)).toBeCloseTo(31.5, 1);
+});
