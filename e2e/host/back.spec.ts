@@ -92,6 +92,20 @@ test('a TV\'s Back key and the history step of the same press are one Back, in e
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
+test('a reload stands on the kept entry: no entry more, and the next history step is still a Back', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await page.waitForFunction(() => document.querySelectorAll('#libList .rmain').length > 0);
+  const entries = await page.evaluate(() => history.length);
+  await page.reload();
+  await page.waitForFunction(() => document.querySelectorAll('#libList .rmain').length > 0);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await historyBack(page);
+  expect([inApp(page), await toast(page)]).toEqual([true, 'Press Back again to exit']);
+  await historyBack(page);
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
 test('F1 opens the options on the host, once, and the browser never gets it', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => document.querySelectorAll('#libList .rmain').length > 0);
