@@ -154,8 +154,11 @@ export function walkOn(engine: Engine, { tvBack = false }: WalkOptions = {}): vo
       await openPage();
       await b.evaluate(`window.__stayed = true`);
       await openFolder();
-      await b.press(KEYS.tvBack, 500);
-      expect((await cursor()).name, 'after keyCode 461').toBe(FOLDER);
+      const pressed = Date.now();
+      await b.press(KEYS.tvBack, 0);
+      await b.waitFor(`${CURSOR}.name === ${JSON.stringify(FOLDER)}`, `the cursor on ${FOLDER} after key code 461`, { timeoutMs: 3000, seen: WHERE });
+      // A Back key and a history step close together are one Back (a TV browser sends both): these are two.
+      await new Promise((r) => setTimeout(r, Math.max(0, pressed + 600 - Date.now())));
       await b.evaluate(`history.back()`);
       await b.waitFor(`${ROW_NAMES}.length === 1`, 'the sources view after a history step', { timeoutMs: 3000, seen: WHERE });
       expect(await b.evaluate<boolean>(`window.__stayed === true && location.href === ${JSON.stringify(base)}`), 'the page is the same document').toBe(true);
