@@ -1,0 +1,4 @@
+// The walks on Chromium 85.
+import { walkOn } from './walk';
+
+walkOn({ pkg: 'chromium-85', major: 85 });
