@@ -45,6 +45,8 @@ export interface HostContext {
   transcoder: Transcoder;
   /** Saved network shares and their connections. */
   shares: ShareService;
+  /** What every media address must carry; handed out only in API answers. */
+  mediaKey: string;
 }
 
 export type Arg = Record<string, unknown>;
