@@ -60,6 +60,7 @@ export async function startBenchHost({ music, dist }) {
   return {
     base,
     sid: ready.sid,
+    pid: child.pid,
     /** The media address of `rest` (as it goes after /media/), with the key the page gets at start. */
     media: (rest) => `${base}/media/${rest}?k=${mediaKey}`,
     call: (plugin, op, arg = {}) => callOp(base, plugin, op, arg),

@@ -1,5 +1,6 @@
 // HTTP: the built page, the API (JSON over POST), the event stream and the media route.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { bodyLimitFor } from './bodylimit.js';
 import type { Arg, HostContext, PluginOps } from './context.js';
 import { apiVerdict, originVerdict, tokenVerdict, TOKEN_COOKIE, type Access, type Verdict } from './guard.js';
 import { mediaKeyVerdict } from './mediakey.js';
@@ -7,20 +8,44 @@ import { serveMedia } from './media.js';
 import { serveStatic } from './static.js';
 import { signInPage } from './signin.js';
 
-const MAX_BODY = 1024 * 1024; // an argument record; a whole queue of 3,000 tracks fits easily
+/** A body past its operation's limit: answered 413, never read into memory. */
+class BodyTooLarge extends Error {
+  constructor(limit: number) {
+    super(`The request is too large: this operation takes at most ${(limit / (1024 * 1024)).toLocaleString('en', { maximumFractionDigits: 1 })} MB`);
+  }
+}
 
-function readBody(req: IncomingMessage): Promise<string> {
+// A refused body is still read (and dropped) for a while, so that closing does not reset a connection
+// whose client is still sending before it has read the answer.
+const LINGER_MS = 2000;
+const LINGER_BYTES = 16 * 1024 * 1024;
+
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(new BodyTooLarge(limit));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
+      if (size > limit) return; // refused already: the rest is only read off the wire
       size += c.length;
-      if (size > MAX_BODY) { reject(new Error('The request is too large')); req.destroy(); return; }
+      if (size > limit) { chunks.length = 0; reject(new BodyTooLarge(limit)); return; }
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** Answers 413, then ends the connection once the answer is out, reading what still comes for a while. */
+function refuseBody(req: IncomingMessage, res: ServerResponse, e: BodyTooLarge): void {
+  const sock = req.socket;
+  let read = 0;
+  const drop = () => sock.destroy();
+  const timer = setTimeout(drop, LINGER_MS);
+  sock.on('data', (c: Buffer) => { read += c.length; if (read > LINGER_BYTES) drop(); });
+  sock.once('close', () => clearTimeout(timer));
+  res.once('finish', () => sock.end());
+  sendJson(res, 413, { message: e.message });
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -29,8 +54,8 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 const refuse = (res: ServerResponse, v: Verdict & { ok: false }) => sendJson(res, v.status, { message: v.message });
 
-async function parseArg(req: IncomingMessage): Promise<Arg> {
-  const text = await readBody(req);
+async function parseArg(req: IncomingMessage, limit: number): Promise<Arg> {
+  const text = await readBody(req, limit);
   if (!text.trim()) return {};
   const v: unknown = JSON.parse(text);
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('The argument must be a JSON object');
@@ -45,9 +70,10 @@ async function serveApi(ctx: HostContext, plugins: Record<string, PluginOps>, re
   if (!f) { sendJson(res, 404, { message: `No operation ${plugin}.${op}` }); return; }
   let arg: Arg;
   try {
-    arg = await parseArg(req);
+    arg = await parseArg(req, bodyLimitFor(plugin, op));
   } catch (e) {
-    sendJson(res, 400, { message: (e as Error).message });
+    if (e instanceof BodyTooLarge) refuseBody(req, res, e);
+    else sendJson(res, 400, { message: (e as Error).message });
     return;
   }
   try {

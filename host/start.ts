@@ -4,6 +4,7 @@ import type { HostContext, HostOptions, Volume } from './context.js';
 import { createEventHub } from './events.js';
 import type { Access } from './guard.js';
 import { loadMediaKey } from './mediakey.js';
+import { createMediaSlots } from './mediaslots.js';
 import { createMediaStats } from './mediastats.js';
 import { playbackOps } from './api/playback.js';
 import { scaledClock } from './playback/clock.js';
@@ -48,6 +49,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     tags: await openTagCache(opts.data),
     events,
     media: createMediaStats(),
+    mediaSlots: createMediaSlots(),
     shares: await openShares(opts.data),
     playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
     transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),

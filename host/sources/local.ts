@@ -18,8 +18,8 @@ export async function openLocalFile(abs: string, rel: string): Promise<SourceFil
     size: st.size,
     mtimeMs: st.mtimeMs,
     abs,
-    async read(pos, length) {
-      const buf = Buffer.allocUnsafe(length);
+    async read(pos, length, into) {
+      const buf = into ?? Buffer.allocUnsafe(length);
       const { bytesRead } = await fh.read(buf, 0, length, pos);
       return buf.subarray(0, bytesRead);
     },

@@ -35,10 +35,14 @@ describe('the media route over SMB', () => {
     });
     ranges.push([0, 0], [BIG_SIZE - 1, BIG_SIZE - 1], [BIG_SIZE - 300_000, BIG_SIZE - 1]);
     const whole = [fetch(mediaUrl(SHARE.big)), fetch(mediaUrl(SHARE.big))];
-    const answers = await Promise.all(ranges.map(async ([s, e]) => {
-      const r = await ranged(s, e);
-      return { status: r.status, range: r.headers.get('content-range'), sum: sha(new Uint8Array(await r.arrayBuffer())) };
-    }));
+    // Six ranges at once beside the two downloads: the eight streams one client address may hold open.
+    const answers: { status: number; range: string | null; sum: string }[] = [];
+    for (let i = 0; i < ranges.length; i += 6) {
+      answers.push(...await Promise.all(ranges.slice(i, i + 6).map(async ([s, e]) => {
+        const r = await ranged(s, e);
+        return { status: r.status, range: r.headers.get('content-range'), sum: sha(new Uint8Array(await r.arrayBuffer())) };
+      })));
+    }
     expect(answers).toEqual(ranges.map(([s, e]) => ({ status: 206, range: `bytes ${s}-${e}/${BIG_SIZE}`, sum: sha(big.subarray(s, e + 1)) })));
     for (const r of await Promise.all(whole)) {
       expect(r.status).toBe(200);

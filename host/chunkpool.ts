@@ -1,0 +1,14 @@
+// The buffers media reads go into, used again once the socket has taken them: a stream then holds two
+// at most, and streams that come and go leave no garbage that only a late collection would give back.
+export const CHUNK = 64 * 1024;
+
+const free: Buffer[] = [];
+
+export function takeChunk(): Buffer {
+  return free.pop() ?? Buffer.allocUnsafeSlow(CHUNK);
+}
+
+/** Only once nothing refers to the buffer's bytes any more (its write has completed). */
+export function giveChunk(b: Buffer): void {
+  free.push(b);
+}
