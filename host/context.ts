@@ -23,6 +23,8 @@ export interface HostOptions {
   httpTimeoutMs: number;
   /** How much faster than real time the service's timers run; tests only. */
   timeScale?: number;
+  /** Milliseconds an SMB call may take before its helper is given up; tests only (20 s otherwise). */
+  smbTimeoutMs?: number;
   /** Milliseconds a media response may stall before it is ended; tests only (60 s otherwise). */
   mediaIdleMs?: number;
   /** ffmpeg for formats the browser cannot decode; by default the one on PATH, '' for none. */

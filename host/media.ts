@@ -5,6 +5,8 @@ import { CHUNK, giveChunk, takeChunk } from './chunkpool.js';
 import type { HostContext } from './context.js';
 import { trackKey } from './mediastats.js';
 import { cleanPath } from './paths.js';
+import { SMB_ERRNO } from './smb/messages.js';
+import { isSmbFailure } from './smb/pool.js';
 import { openLocalFile } from './sources/local.js';
 import type { Source, SourceFile } from './sources/source.js';
 import { sourceOf } from './sources/sources.js';
@@ -99,15 +101,44 @@ async function playableFile(ctx: HostContext, src: Source, file: SourceFile): Pr
   }
 }
 
+/** The SMB layer's error number behind a failure, if it came from a share. */
+function smbErrno(e: unknown): number | undefined {
+  for (let c: unknown = e; c instanceof Error; c = c.cause) if (isSmbFailure(c)) return c.errno;
+  return undefined;
+}
+
+/**
+ * 404 only for a file that is not there. On a share, a call that hangs is 504 and any other failure (the
+ * server down, a login refused, a share gone, a helper lost) 502, so the player's words point at the share.
+ * `stage`: where it failed — a music folder of this machine, a share's log-in, or a share's file.
+ */
+export function failureStatus(e: unknown, stage: 'local' | 'login' | 'file'): number {
+  if (stage === 'local') return 404;
+  const errno = smbErrno(e);
+  if (errno === SMB_ERRNO.ETIMEDOUT) return 504;
+  if (stage === 'login') return 502;
+  if (errno === SMB_ERRNO.ENOENT || errno === SMB_ERRNO.ENOTDIR || errno === SMB_ERRNO.EISDIR) return 404;
+  if (errno === undefined && e instanceof Error && /^File not found: /.test(e.message)) return 404; // a folder's name
+  return 502;
+}
+
 const text = (res: ServerResponse, status: number, message: string, head: Record<string, string> = {}): void => {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...head }).end(message);
 };
 
 async function sendFile(ctx: HostContext, req: IncomingMessage, res: ServerResponse, target: { sid: string; path: string }): Promise<void> {
+  let rel: string;
+  try {
+    rel = cleanPath(target.path);
+  } catch (e) {
+    text(res, 404, (e as Error).message); // no file of the source has such a path
+    return;
+  }
   const opened: SourceFile[] = [];
+  let stage: 'local' | 'login' | 'file' = ctx.shares.store.get(target.sid) ? 'login' : 'local';
   try {
     const src = await sourceOf(ctx, target.sid);
-    const rel = cleanPath(target.path);
+    if (stage === 'login') stage = 'file';
     const original = await src.open(rel);
     opened.push(original);
     const playable = await playableFile(ctx, src, original);
@@ -130,7 +161,7 @@ async function sendFile(ctx: HostContext, req: IncomingMessage, res: ServerRespo
     if (req.method !== 'HEAD') await sendBytes(file, res, start, end, (bytes, ms) => ctx.media.count(key, bytes, ms), ctx.opts.mediaIdleMs);
     res.end();
   } catch (e) {
-    if (!res.headersSent) text(res, 404, (e as Error).message);
+    if (!res.headersSent) text(res, failureStatus(e, stage), (e as Error).message);
     else res.destroy();
   } finally {
     await Promise.all(opened.map((f) => f.close()));

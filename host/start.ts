@@ -17,6 +17,7 @@ import { httpOps } from './api/lrclib.js';
 import { netOps } from './api/netstats.js';
 import { createHostServer } from './server.js';
 import { shareOps } from './api/shares.js';
+import { createSmbPool } from './smb/pool.js';
 import { openShares } from './sources/shares.js';
 import { openTagCache } from './tags/cache.js';
 import { createMissCounter, loadToken } from './token.js';
@@ -50,7 +51,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     events,
     media: createMediaStats(),
     mediaSlots: createMediaSlots(),
-    shares: await openShares(opts.data),
+    shares: await openShares(opts.data, createSmbPool({ timeoutMs: opts.smbTimeoutMs })),
     playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
     transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),
     mediaKey: await loadMediaKey(opts.data),

@@ -110,3 +110,38 @@ describe('failures on the way', () => {
     expect(sha(new Uint8Array(await r.arrayBuffer()))).toBe(sha(big.subarray(5, 65_541)));
   });
 });
+
+describe('what a failed media request answers', () => {
+  let quick: TestHost;
+  beforeAll(async () => {
+    quick = await startTestHost({ music: [], smbTimeoutMs: 1500 });
+    await quick.call('Vantiro', 'saveServer', { id: SID, name: 'NAS', host: samba.host, share: 'Music', root: '', user: SMB_USER, pass: SMB_PASS, domain: '', smb1: false });
+    await quick.call('Vantiro', 'list', { serverId: SID, path: '' });
+  });
+  afterAll(async () => {
+    await quick?.close();
+  });
+  const get = (path: string) => fetch(quick.media(`${SID}/${path.split('/').map(encodeURIComponent).join('/')}`)).then(async (r) => [r.status, await r.text()]);
+
+  it('404 for a file the share does not have', async () => {
+    expect(await get('Big/none.flac')).toEqual([404, 'File not found: /Big/none.flac']);
+  });
+
+  it('504 with the reason for a share that hangs', async () => {
+    await samba.hold(true);
+    try {
+      expect(await get(SHARE.big)).toEqual([504, `${samba.host} did not answer in time`]);
+    } finally {
+      await samba.hold(false);
+    }
+  });
+
+  it('502 with the reason for a share that fails', async () => {
+    await samba.stop();
+    try {
+      expect(await get(SHARE.big)).toEqual([502, expect.stringMatching(new RegExp(`^Nothing answers SMB on ${samba.host}`))]);
+    } finally {
+      await samba.start();
+    }
+  });
+});
