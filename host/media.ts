@@ -28,22 +28,27 @@ export function mediaTarget(pathname: string): { sid: string; path: string } | u
   }
 }
 
-type Chunk = { bytes: Buffer; want: number; ms: number; buf: Buffer };
+type Chunk = { bytes: Buffer; want: number; ms: number; buf?: Buffer };
+
+// A share's read is a round trip through a helper: larger reads keep it near Samba's own client's speed.
+// Its bytes come in buffers of their own, so none of the pool's is taken for it.
+const SHARE_CHUNK = 1024 * 1024;
+const chunkOf = (file: SourceFile): number => (file.abs ? CHUNK : SHARE_CHUNK);
 
 /** One read; one that fails is tried again before the stream is given up (a share may drop a read under load). */
 function readChunk(file: SourceFile, at: number, want: number): Promise<Chunk> {
   const t0 = performance.now();
-  const buf = takeChunk();
+  const buf = file.abs ? takeChunk() : undefined;
   return file.read(at, want, buf).catch(() => file.read(at, want, buf)).then(
     (bytes) => ({ bytes, want, ms: performance.now() - t0, buf }),
-    (e: unknown) => { giveChunk(buf); throw e; },
+    (e: unknown) => { if (buf) giveChunk(buf); throw e; },
   );
 }
 
 /** Gives the buffer back once, when its write has completed (or failed with the socket). */
-function whenWritten(buf: Buffer): () => void {
-  let given = false;
-  return () => { if (!given) { given = true; giveChunk(buf); } };
+function whenWritten(buf: Buffer | undefined): () => void {
+  let given = !buf;
+  return () => { if (!given && buf) { given = true; giveChunk(buf); } };
 }
 
 /**
@@ -54,7 +59,7 @@ export async function sendBytes(file: SourceFile, res: ServerResponse, start: nu
   let at = start;
   const readNext = (): Promise<Chunk> | undefined => {
     if (at > end || res.destroyed) return undefined;
-    const want = Math.min(CHUNK, end - at + 1);
+    const want = Math.min(chunkOf(file), end - at + 1);
     const read = readChunk(file, at, want);
     read.catch(() => undefined); // seen when awaited; the close in `finally` must not meet an unhandled one
     at += want;
@@ -73,7 +78,7 @@ export async function sendBytes(file: SourceFile, res: ServerResponse, start: nu
     }
   } finally {
     // The file is closed after: no read may still be running then.
-    await pending?.then((c) => giveChunk(c.buf), () => undefined);
+    await pending?.then((c) => whenWritten(c.buf)(), () => undefined);
   }
 }
 
