@@ -1,5 +1,6 @@
-// The buffers media reads go into, used again once the socket has taken them: a stream then holds two
-// at most, and streams that come and go leave no garbage that only a late collection would give back.
+// The buffers media reads of a music folder go into, used again once the socket has taken them: a stream
+// holds two at most (so the pool never grows past twice the open streams' cap), and streams that come and
+// go leave no garbage that only a late collection would give back.
 export const CHUNK = 64 * 1024;
 
 const free: Buffer[] = [];
