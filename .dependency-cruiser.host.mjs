@@ -5,7 +5,7 @@
 /** Lowest first. */
 const LAYERS = [
   // small helpers every part shares: path confinement, JSON files, ranges, the event hub, counters
-  { name: 'helpers', path: '^host/(paths|jsonfile|range|events|mediastats|version|context|token|bodylimit)\\.ts$' },
+  { name: 'helpers', path: '^host/(paths|jsonfile|range|events|mediastats|mediakey|mediaslots|chunkpool|version|context|token|bodylimit)\\.ts$' },
   // the parts behind the sources and the operations: SMB, folders, tags, texts, LRCLIB's gate,
   // the playback service, conversions, the share store, the demo library
   { name: 'parts', path: '^host/((smb|volumes|tags|texts|lrclib|playback|demo)/|(transcode|store)\\.ts$)' },

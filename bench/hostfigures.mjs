@@ -5,14 +5,15 @@ import { launchBrowser } from './session.mjs';
 import { startBenchHost } from './host.mjs';
 import { makeBenchMusic } from './hostmusic.mjs';
 import { BATCH, LIST, batchFigure, listFigure } from './hostapi.mjs';
+import { LIST_LOADED, loadedListFigure } from './hostload.mjs';
 import { OK, SEEK, playFigures } from './hostplay.mjs';
 
 // The page starts playing from a click made by the harness, which is no user gesture.
 const AUTOPLAY = '--autoplay-policy=no-user-gesture-required';
 
-/** The four figures in table order; those a failed step kept from running are not measured, with its reason. */
+/** The five figures in table order; those a failed step kept from running are not measured, with its reason. */
 export function hostFigures(executablePath, dist) {
-  return figuresInOrder([LIST, BATCH, OK, SEEK], async (rows) => {
+  return figuresInOrder([LIST, LIST_LOADED, BATCH, OK, SEEK], async (rows) => {
     let music;
     let host;
     let browser;
@@ -20,6 +21,7 @@ export function hostFigures(executablePath, dist) {
       music = await makeBenchMusic();
       host = await startBenchHost({ music: music.dir, dist });
       rows.set(LIST, await measureOr(LIST, () => listFigure(host)));
+      rows.set(LIST_LOADED, await measureOr(LIST_LOADED, () => loadedListFigure(host)));
       rows.set(BATCH, await measureOr(BATCH, () => batchFigure(host, music.tagged)));
       browser = await launchBrowser(executablePath, [AUTOPLAY]);
       const [ok, seek] = await playFigures(browser, host, music);

@@ -1,8 +1,9 @@
 // The host's music folder for the bench, made afresh in the temp folder: a folder of 5,000 small files
 // under audio names, 14 tagged tracks (copies of one MP3 and one FLAC made by Debian's ffmpeg under
-// names of their own) and a 60 s track to seek in.
+// names of their own), a 60 s track to seek in and a 50 MB file to stream.
 import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
+import { randomFillSync } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +14,8 @@ const FFMPEG = '/usr/bin/ffmpeg';
 export const BIG_FILES = 5000;
 export const TAGGED = { folder: 'Tagged', count: 14, seconds: 30, title: 'Bench Song', artist: 'Bench Band', album: 'Bench Album' };
 export const LONG = { folder: 'Long', file: 'Long Take.flac', seconds: 60 };
+/** Streamed flat out beside the listings; its bytes are random (the host sends a FLAC's bytes as they are). */
+export const STREAM = { path: 'Stream/fifty.flac', bytes: 50 * 1024 * 1024 };
 const SMALL_FILE = Buffer.alloc(512, 0xff);
 const WRITES_AT_ONCE = 100; // well under the open-file limit
 
@@ -54,6 +57,7 @@ export async function makeBenchMusic() {
       encode(masters.flac, TAGGED.seconds, 'flac', tags),
       encode(join(dir, LONG.folder, LONG.file), LONG.seconds, 'flac', { title: 'Long Take', artist: TAGGED.artist }),
       makeBigFolder(join(dir, BIG)),
+      mkdir(join(dir, dirname(STREAM.path)), { recursive: true }).then(() => writeFile(join(dir, STREAM.path), randomFillSync(Buffer.alloc(STREAM.bytes)))),
     ]);
     const tagged = await makeTagged(join(dir, TAGGED.folder), masters);
     return { dir, tagged, remove: () => rm(top, { recursive: true, force: true }) };

@@ -9,10 +9,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
-import { Buffer } from 'node:buffer';
-import { randomFillSync } from 'node:crypto';
 import { startBenchHost } from './host.mjs';
-import { makeBenchMusic, TAGGED } from './hostmusic.mjs';
+import { makeBenchMusic, STREAM, TAGGED } from './hostmusic.mjs';
 import { median } from './stats.mjs';
 import { figure, figuresInOrder, listSamples, measureOr, medianFigure } from './table.mjs';
 
@@ -22,7 +20,6 @@ const USER = 'vtsmb';
 const PASS = 'bench-smb-secret';
 const SID = 'svbench';
 const MANY = { folder: 'Many', count: 3000 };
-const STREAM = { path: 'Stream/fifty.flac', bytes: 50 * 1024 * 1024 };
 const RUNS = 5;
 const STREAM_RUNS = 3;
 
@@ -39,14 +36,12 @@ function freePort() {
   });
 }
 
-/** The bench's music folder plus a folder of 3,000 files and a 50 MB file, readable by the share's user. */
+/** The bench's music folder (its 50 MB file included) plus a folder of 3,000 files, readable by the share's user. */
 async function shareMusic() {
   const music = await makeBenchMusic();
   try {
     await mkdir(join(music.dir, MANY.folder));
     for (let i = 1; i <= MANY.count; i++) await writeFile(join(music.dir, MANY.folder, `Track ${String(i).padStart(4, '0')}.mp3`), 'x');
-    await mkdir(join(music.dir, 'Stream'));
-    await writeFile(join(music.dir, STREAM.path), randomFillSync(Buffer.alloc(STREAM.bytes)));
     await run('chmod', ['-R', 'a+rX', music.dir]);
     for (let d = music.dir; d !== tmpdir() && d !== '/'; d = resolve(d, '..')) await chmod(d, 0o755);
     return music;
@@ -90,7 +85,7 @@ async function batchFigure(host, names) {
 function hostRate(host) {
   return new Promise((ok, bad) => {
     const t0 = performance.now();
-    get(`${host.base}/media/${SID}/${STREAM.path}`, (res) => {
+    get(host.media(`${SID}/${STREAM.path}`), (res) => {
       let bytes = 0;
       res.on('data', (chunk) => { bytes += chunk.length; });
       res.on('end', () => {

@@ -1,6 +1,7 @@
 // What every part of the host shares: its options, its music folders and the services built at start.
 import type { TagCache } from './tags/cache.js';
 import type { EventHub } from './events.js';
+import type { MediaSlots } from './mediaslots.js';
 import type { MediaStats } from './mediastats.js';
 import type { PlaybackService } from './playback/service.js';
 import type { ShareService } from './sources/shares.js';
@@ -22,6 +23,10 @@ export interface HostOptions {
   httpTimeoutMs: number;
   /** How much faster than real time the service's timers run; tests only. */
   timeScale?: number;
+  /** Milliseconds an SMB call may take before its helper is given up; tests only (20 s otherwise). */
+  smbTimeoutMs?: number;
+  /** Milliseconds a media response may stall before it is ended; tests only (60 s otherwise). */
+  mediaIdleMs?: number;
   /** ffmpeg for formats the browser cannot decode; by default the one on PATH, '' for none. */
   ffmpeg?: string;
 }
@@ -41,10 +46,14 @@ export interface HostContext {
   tags: TagCache;
   events: EventHub;
   media: MediaStats;
+  /** The open media responses, held to a few per client. */
+  mediaSlots: MediaSlots;
   playback: PlaybackService;
   transcoder: Transcoder;
   /** Saved network shares and their connections. */
   shares: ShareService;
+  /** What every media address must carry; handed out only in API answers. */
+  mediaKey: string;
 }
 
 export type Arg = Record<string, unknown>;

@@ -3,22 +3,49 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { bodyLimitFor } from './bodylimit.js';
 import type { Arg, HostContext, PluginOps } from './context.js';
 import { apiVerdict, originVerdict, tokenVerdict, TOKEN_COOKIE, type Access, type Verdict } from './guard.js';
+import { mediaKeyVerdict } from './mediakey.js';
 import { serveMedia } from './media.js';
 import { serveStatic } from './static.js';
 import { signInPage } from './signin.js';
 
+/** A body past its operation's limit: answered 413, never read into memory. */
+class BodyTooLarge extends Error {
+  constructor(limit: number) {
+    super(`The request is too large: this operation takes at most ${(limit / (1024 * 1024)).toLocaleString('en', { maximumFractionDigits: 1 })} MB`);
+  }
+}
+
+// A refused body is still read (and dropped) for a while, so that closing does not reset a connection
+// whose client is still sending before it has read the answer.
+const LINGER_MS = 2000;
+const LINGER_BYTES = 16 * 1024 * 1024;
+
 function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(new BodyTooLarge(limit));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
+      if (size > limit) return; // refused already: the rest is only read off the wire
       size += c.length;
-      if (size > limit) { reject(new Error('The request is too large')); req.destroy(); return; }
+      if (size > limit) { chunks.length = 0; reject(new BodyTooLarge(limit)); return; }
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** Answers 413, then ends the connection once the answer is out, reading what still comes for a while. */
+function refuseBody(req: IncomingMessage, res: ServerResponse, e: BodyTooLarge): void {
+  const sock = req.socket;
+  let read = 0;
+  const drop = () => sock.destroy();
+  const timer = setTimeout(drop, LINGER_MS);
+  sock.on('data', (c: Buffer) => { read += c.length; if (read > LINGER_BYTES) drop(); });
+  sock.once('close', () => clearTimeout(timer));
+  res.once('finish', () => sock.end());
+  sendJson(res, 413, { message: e.message });
 }
 
 /** The body is made first: a value that cannot be written as JSON fails before any header goes out. */
@@ -47,7 +74,8 @@ async function serveApi(ctx: HostContext, plugins: Record<string, PluginOps>, re
   try {
     arg = await parseArg(req, bodyLimitFor(plugin, op));
   } catch (e) {
-    sendJson(res, 400, { message: (e as Error).message });
+    if (e instanceof BodyTooLarge) refuseBody(req, res, e);
+    else sendJson(res, 400, { message: (e as Error).message });
     return;
   }
   try {
@@ -81,7 +109,11 @@ async function route(ctx: HostContext, plugins: Record<string, PluginOps>, acces
   }
   if (p === '/api/events' && req.method === 'GET') ctx.events.attach(res, url.searchParams.get('client') ?? '');
   else if (p.startsWith('/api/')) await serveApi(ctx, plugins, req, res, p);
-  else if (p.startsWith('/media/') && (req.method === 'GET' || req.method === 'HEAD')) await serveMedia(ctx, req, res, p);
+  else if (p.startsWith('/media/') && (req.method === 'GET' || req.method === 'HEAD')) {
+    const key = mediaKeyVerdict(url, ctx.mediaKey);
+    if (key.ok) await serveMedia(ctx, req, res, p);
+    else refuse(res, key);
+  }
   else if (req.method === 'GET' || req.method === 'HEAD') await serveStatic(ctx.opts.dist, p, res);
   else sendJson(res, 405, { message: 'Method not allowed' });
 }

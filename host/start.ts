@@ -6,6 +6,8 @@ import type { HostContext, HostOptions, Volume } from './context.js';
 import { createEventHub } from './events.js';
 import { whyNotWritten, writeFiles } from './jsonfile.js';
 import type { Access } from './guard.js';
+import { loadMediaKey } from './mediakey.js';
+import { createMediaSlots } from './mediaslots.js';
 import { createMediaStats } from './mediastats.js';
 import { playbackOps } from './api/playback.js';
 import { scaledClock } from './playback/clock.js';
@@ -18,6 +20,7 @@ import { httpOps } from './api/lrclib.js';
 import { netOps } from './api/netstats.js';
 import { createHostServer } from './server.js';
 import { shareOps } from './api/shares.js';
+import { createSmbPool } from './smb/pool.js';
 import { openShares } from './sources/shares.js';
 import { openTagCache } from './tags/cache.js';
 import { createMissCounter, loadToken } from './token.js';
@@ -65,9 +68,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     tags: await openTagCache(opts.data),
     events,
     media: createMediaStats(),
-    shares: await openShares(opts.data),
+    mediaSlots: createMediaSlots(),
+    shares: await openShares(opts.data, createSmbPool({ timeoutMs: opts.smbTimeoutMs })),
     playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
     transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),
+    mediaKey: await loadMediaKey(opts.data),
   };
   events.onLeave((client) => ctx.playback.left(client));
   const notes: string[] = [];

@@ -40,16 +40,20 @@ async function playbackMusic(): Promise<{ dir: string; remove(): Promise<void> }
 
 export interface HostWorker { host: RunningHost; base: string; music: string }
 
-/** `timeScale`: how much faster the host's timers run (the sleep timer); one value per test file. */
-export const hostTest = base.extend<object, { served: HostWorker; timeScaleW: number }>({
+/**
+ * `timeScale`: how much faster the host's timers run (the sleep timer); `mediaIdleMs`: how long a media
+ * response may stall before the host ends it. One value per test file.
+ */
+export const hostTest = base.extend<object, { served: HostWorker; timeScaleW: number; mediaIdleMsW: number | undefined }>({
   timeScaleW: [1, { scope: 'worker', option: true }],
-  served: [async ({ timeScaleW }, use) => {
+  mediaIdleMsW: [undefined, { scope: 'worker', option: true }],
+  served: [async ({ timeScaleW, mediaIdleMsW }, use) => {
     const copy = await playbackMusic();
     const music = copy.dir;
     const data = await mkdtemp(join(tmpdir(), 'vt-e2e-host-'));
     const host = await startHost({
       music: [music], port: 0, lan: false, data, lrclib: 'http://127.0.0.1:9/none',
-      dist: process.env.VT_E2E_DIST ?? join(process.cwd(), 'dist'), httpTimeoutMs: 2000, timeScale: timeScaleW,
+      dist: process.env.VT_E2E_DIST ?? join(process.cwd(), 'dist'), httpTimeoutMs: 2000, timeScale: timeScaleW, mediaIdleMs: mediaIdleMsW,
     });
     await use({ host, base: `http://127.0.0.1:${host.port}/`, music });
     await host.close();

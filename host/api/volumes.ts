@@ -14,8 +14,9 @@ function servers(ctx: HostContext): object[] {
 }
 
 export const volumeOps: PluginOps = {
-  // The page asks LRCLIB through this host, so it takes the host's service address, not one of its own.
-  init: async (_arg, ctx) => ({ ok: true, lrclibBase: ctx.opts.lrclib }),
+  // The page's first call: the key its media addresses carry, and the LRCLIB service it asks through
+  // this host (the host's address, not one of its own).
+  init: async (_arg, ctx) => ({ ok: true, mediaKey: ctx.mediaKey, lrclibBase: ctx.opts.lrclib }),
   listServers: async (_arg, ctx) => ({ servers: servers(ctx) }),
   async list(arg, ctx) {
     const path = cleanPath(arg.path);

@@ -49,7 +49,7 @@ type Failing = (e: unknown, path?: Situation['path']) => Error;
 function wording(login: ShareLogin): Failing {
   return (e, path) => {
     if (!isSmbFailure(e)) return e instanceof Error ? e : new Error(String(e));
-    return new Error(smbMessage(e.errno, { host: login.host, share: login.share, path }));
+    return new Error(smbMessage(e.errno, { host: login.host, share: login.share, path }), { cause: e });
   };
 }
 

@@ -8,8 +8,11 @@ export interface SourceFile {
   rel: string;
   size: number;
   mtimeMs: number;
-  /** Up to `length` bytes from `pos`; fewer only at the end of the file. */
-  read(pos: number, length: number): Promise<Buffer>;
+  /**
+   * Up to `length` bytes from `pos`; fewer only at the end of the file. A source may read into `into`
+   * (at least `length` long) and answer a view of it.
+   */
+  read(pos: number, length: number, into?: Buffer): Promise<Buffer>;
   close(): Promise<void>;
   /** The file on this machine, for a local folder: where it was found. */
   abs?: string;

@@ -26,18 +26,21 @@ function entryOf(loc: Located, dir: string, d: Dirent): FolderEntry | undefined 
   }
 }
 
-// Stats of a folder's entries are taken in slices between which other requests get their turn:
-// on the thread pool one by one, 5,000 of them took several times longer than in slices.
-const STAT_SLICE = 64;
+// Stats of a folder's entries are taken in slices of a few milliseconds, between which other requests
+// get their turn: on the thread pool one by one, 5,000 of them took several times longer than in slices,
+// and slices of a fixed count made a listing wait for media work once per slice (80 turns for 5,000).
+const SLICE_MS = 8;
 
 async function entriesOf(loc: Located, dir: string, dirents: Dirent[]): Promise<FolderEntry[]> {
   const out: FolderEntry[] = [];
-  for (let i = 0; i < dirents.length; i += STAT_SLICE) {
+  for (let i = 0; i < dirents.length;) {
     if (i > 0) await new Promise((r) => setImmediate(r));
-    for (const d of dirents.slice(i, i + STAT_SLICE)) {
+    const until = performance.now() + SLICE_MS;
+    do {
+      const d = dirents[i++] as Dirent;
       const e = hidden(d.name) ? undefined : entryOf(loc, dir, d);
       if (e) out.push(e);
-    }
+    } while (i < dirents.length && performance.now() < until);
   }
   return out;
 }

@@ -1,5 +1,6 @@
 // Files of this machine opened for reading, as the sources hand them out: each read goes through the
 // descriptor that was opened (and, where it matters, checked), never through the name again.
+import { constants } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { descriptorPath, openChecked } from '../paths.js';
 import type { SourceFile } from '../sources/source.js';
@@ -14,8 +15,8 @@ export async function localFile(fh: FileHandle, abs: string, rel: string): Promi
     mtimeMs: st.mtimeMs,
     abs,
     readPath: descriptorPath(fh),
-    async read(pos, length) {
-      const buf = Buffer.allocUnsafe(length);
+    async read(pos, length, into) {
+      const buf = into ?? Buffer.allocUnsafe(length);
       const { bytesRead } = await fh.read(buf, 0, length, pos);
       return buf.subarray(0, bytesRead);
     },
@@ -25,7 +26,8 @@ export async function localFile(fh: FileHandle, abs: string, rel: string): Promi
 
 /** A file the host made itself (a FLAC copy in its data folder), served under the page's path `rel`. */
 export async function openLocalFile(abs: string, rel: string): Promise<SourceFile> {
-  return localFile(await open(abs, 'r'), abs, rel);
+  // Opened without waiting: a named pipe would hold a worker thread until someone writes to it.
+  return localFile(await open(abs, constants.O_RDONLY | constants.O_NONBLOCK), abs, rel);
 }
 
 /**

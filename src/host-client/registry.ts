@@ -7,6 +7,7 @@ import { keepHistoryEntry } from './history';
 import { createMirror } from './mirror';
 import { startOnFirstKey } from './player/heldback';
 import { linkMediaSession } from './player/mediasession';
+import { setMediaKey } from './player/mediaurl';
 import { createPlayer, type Player } from './player/player';
 
 /** Operations the host performs as they are: files, tags, texts, LRCLIB, storage. */
@@ -84,7 +85,8 @@ function vantiroPlugin(events: HostEvents, player: Player, mirror: (full: boolea
     init: async () => {
       // Events before operations, so no state is missed; a host that is down fails at the call below.
       await Promise.race([events.opened, new Promise((r) => setTimeout(r, OPEN_WAIT_MS))]);
-      const answer = await callHost<{ lrclibBase?: unknown }>('Vantiro', 'init');
+      const { mediaKey, ...answer } = await callHost<{ mediaKey?: unknown; lrclibBase?: unknown }>('Vantiro', 'init');
+      setMediaKey(mediaKey);
       plugin.lrclibBase = typeof answer.lrclibBase === 'string' ? answer.lrclibBase : '';
       return answer;
     },

@@ -1,7 +1,7 @@
 // Real Samba servers on 127.0.0.1 for the SMB tests (scripts/samba-test.sh), over one share folder of
 // tagged fixtures, a folder of 3,000 files, names with non-ASCII letters, a large file and a link loop.
 import { execFile } from 'node:child_process';
-import { chmod, copyFile, cp, mkdir, mkdtemp, rename, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, cp, mkdir, mkdtemp, readFile, rename, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -100,6 +100,8 @@ export interface Samba {
   host: string;
   stop(): Promise<void>;
   start(): Promise<void>;
+  /** Holds every smbd process (stopped, its sockets left open: a server that hangs), or lets them go on. */
+  hold(on: boolean): Promise<void>;
   /** Stops it and removes its folders. */
   close(): Promise<void>;
 }
@@ -118,6 +120,11 @@ export async function startSamba(mode: SambaMode = 'plain', folder?: string): Pr
     host: `127.0.0.1:${port}`,
     start,
     stop,
+    async hold(on) {
+      // smbd leads a session of its own (the script's setsid): the signal reaches it and every child.
+      const pid = Number(await readFile(join(state, 'smbd.pid'), 'utf8'));
+      process.kill(-pid, on ? 'SIGSTOP' : 'SIGCONT');
+    },
     async close() {
       await stop();
       if (!process.env.VT_KEEP_SMBD) await rm(state, { recursive: true, force: true });

@@ -13,7 +13,7 @@ let big: Buffer;
 const SID = 'svm';
 
 const sha = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
-const mediaUrl = (path: string): string => `${h.base}/media/${SID}/${path.split('/').map(encodeURIComponent).join('/')}`;
+const mediaUrl = (path: string): string => h.media(`${SID}/${path.split('/').map(encodeURIComponent).join('/')}`);
 const ranged = (start: number, end: number) => fetch(mediaUrl(SHARE.big), { headers: { Range: `bytes=${start}-${end}` } });
 
 beforeAll(async () => {
@@ -35,10 +35,14 @@ describe('the media route over SMB', () => {
     });
     ranges.push([0, 0], [BIG_SIZE - 1, BIG_SIZE - 1], [BIG_SIZE - 300_000, BIG_SIZE - 1]);
     const whole = [fetch(mediaUrl(SHARE.big)), fetch(mediaUrl(SHARE.big))];
-    const answers = await Promise.all(ranges.map(async ([s, e]) => {
-      const r = await ranged(s, e);
-      return { status: r.status, range: r.headers.get('content-range'), sum: sha(new Uint8Array(await r.arrayBuffer())) };
-    }));
+    // Six ranges at once beside the two downloads: the eight streams one client address may hold open.
+    const answers: { status: number; range: string | null; sum: string }[] = [];
+    for (let i = 0; i < ranges.length; i += 6) {
+      answers.push(...await Promise.all(ranges.slice(i, i + 6).map(async ([s, e]) => {
+        const r = await ranged(s, e);
+        return { status: r.status, range: r.headers.get('content-range'), sum: sha(new Uint8Array(await r.arrayBuffer())) };
+      })));
+    }
     expect(answers).toEqual(ranges.map(([s, e]) => ({ status: 206, range: `bytes ${s}-${e}/${BIG_SIZE}`, sum: sha(big.subarray(s, e + 1)) })));
     for (const r of await Promise.all(whole)) {
       expect(r.status).toBe(200);
@@ -104,5 +108,40 @@ describe('failures on the way', () => {
     const r = await ranged(5, 65_540);
     expect([r.status, r.status === 206 ? '' : await r.text()]).toEqual([206, '']);
     expect(sha(new Uint8Array(await r.arrayBuffer()))).toBe(sha(big.subarray(5, 65_541)));
+  });
+});
+
+describe('what a failed media request answers', () => {
+  let quick: TestHost;
+  beforeAll(async () => {
+    quick = await startTestHost({ music: [], smbTimeoutMs: 1500 });
+    await quick.call('Vantiro', 'saveServer', { id: SID, name: 'NAS', host: samba.host, share: 'Music', root: '', user: SMB_USER, pass: SMB_PASS, domain: '', smb1: false });
+    await quick.call('Vantiro', 'list', { serverId: SID, path: '' });
+  });
+  afterAll(async () => {
+    await quick?.close();
+  });
+  const get = (path: string) => fetch(quick.media(`${SID}/${path.split('/').map(encodeURIComponent).join('/')}`)).then(async (r) => [r.status, await r.text()]);
+
+  it('404 for a file the share does not have', async () => {
+    expect(await get('Big/none.flac')).toEqual([404, 'File not found: /Big/none.flac']);
+  });
+
+  it('504 with the reason for a share that hangs', async () => {
+    await samba.hold(true);
+    try {
+      expect(await get(SHARE.big)).toEqual([504, `${samba.host} did not answer in time`]);
+    } finally {
+      await samba.hold(false);
+    }
+  });
+
+  it('502 with the reason for a share that fails', async () => {
+    await samba.stop();
+    try {
+      expect(await get(SHARE.big)).toEqual([502, expect.stringMatching(new RegExp(`^Nothing answers SMB on ${samba.host}`))]);
+    } finally {
+      await samba.start();
+    }
   });
 });
