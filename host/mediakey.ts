@@ -3,35 +3,30 @@
 // through an <audio> or <img>, which send no Origin. Kept in the data folder, so a page open across a
 // restart keeps working.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { chmod, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Verdict } from './guard.js';
+import { writeFiles } from './jsonfile.js';
 
 /** The query parameter of a content address that holds the key. */
 export const MEDIA_KEY_PARAM = 'k';
 const KEY_RE = /^[A-Za-z0-9_-]{43}$/;
+export const MEDIA_KEY_FILE = 'mediakey';
 
-/** The kept key, or a new one written 0600; a data folder that cannot keep it gives a key for this run. */
-export async function loadMediaKey(dataDir: string, warn: (line: string) => void = console.warn): Promise<string> {
-  const file = join(dataDir, 'mediakey');
-  try {
-    const k = (await readFile(file, 'utf8')).trim();
-    if (KEY_RE.test(k)) {
-      await chmod(file, 0o600).catch(() => undefined);
-      return k;
-    }
-  } catch { /* first start: make one */ }
-  const k = randomBytes(32).toString('base64url');
-  try {
-    await mkdir(dataDir, { recursive: true });
-    const tmp = `${file}.${process.pid}.tmp`;
-    await writeFile(tmp, k + '\n', { mode: 0o600 });
-    await chmod(tmp, 0o600); // a leftover temporary file keeps its old mode through writeFile
-    await rename(tmp, file);
-  } catch (e) {
-    warn(`The media key cannot be kept in ${dataDir} (${(e as Error).message}): pages open across a restart must be reloaded`);
+/**
+ * The kept key, or a new one written 0600 (whatever the file held before). A key that cannot be kept (a
+ * read-only data folder) still serves this run: `kept` says so, and pages open across a restart reload.
+ */
+export async function loadMediaKey(dataDir: string): Promise<{ key: string; kept: boolean }> {
+  const file = join(dataDir, MEDIA_KEY_FILE);
+  const k = (await readFile(file, 'utf8').catch(() => '')).trim();
+  if (KEY_RE.test(k)) {
+    await chmod(file, 0o600).catch(() => undefined);
+    return { key: k, kept: true };
   }
-  return k;
+  const key = randomBytes(32).toString('base64url');
+  const kept = await writeFiles([{ file, text: key + '\n', mode: 0o600 }]).then(() => true, () => false);
+  return { key, kept };
 }
 
 /** Whether a content address carries the host's key. */

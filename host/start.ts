@@ -46,7 +46,7 @@ async function dataFolderNote(data: string): Promise<string | undefined> {
     await rm(probe, { force: true });
     return undefined;
   } catch (e) {
-    return `The data folder ${data} cannot be written (${whyNotWritten((e as Error).cause ?? e)}): saved shares, passwords, tags, the playback record and converted tracks are not kept`;
+    return `The data folder ${data} cannot be written (${whyNotWritten((e as Error).cause ?? e)}): saved shares, passwords, tags, the playback record, converted tracks and the media key are not kept (a page open across a restart must be reloaded)`;
   }
 }
 
@@ -62,6 +62,7 @@ async function volumesOf(opts: HostOptions): Promise<() => Volume[]> {
 
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const events = createEventHub();
+  const mediaKey = await loadMediaKey(opts.data);
   const ctx: HostContext = {
     opts,
     volumes: await volumesOf(opts),
@@ -72,12 +73,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     shares: await openShares(opts.data, createSmbPool({ timeoutMs: opts.smbTimeoutMs })),
     playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
     transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),
-    mediaKey: await loadMediaKey(opts.data),
+    mediaKey: mediaKey.key,
   };
   events.onLeave((client) => ctx.playback.left(client));
   const notes: string[] = [];
   const dataNote = await dataFolderNote(opts.data);
   if (dataNote) notes.push(dataNote);
+  else if (!mediaKey.kept) notes.push('The media key cannot be kept in the data folder: pages open across a restart must be reloaded');
   // Only the network needs the access code: without --lan none is read or written.
   const code = opts.lan ? await loadToken(opts.data) : { token: '', kept: true };
   if (!code.kept) notes.push('The access code cannot be kept in the data folder: a new one is made at every start');

@@ -73,7 +73,7 @@ describe('a data folder that cannot be written', () => {
     ro.folders = [data];
     await withHost({ data }, async (h) => {
       expect(h.host.notes).toEqual([
-        `The data folder ${data} cannot be written (the folder is read-only): saved shares, passwords, tags, the playback record and converted tracks are not kept`,
+        `The data folder ${data} cannot be written (the folder is read-only): saved shares, passwords, tags, the playback record, converted tracks and the media key are not kept (a page open across a restart must be reloaded)`,
       ]);
       expect(h.host.token).toBe('');
       expect((await h.call<{ entries: unknown[] }>('Vantiro', 'list', { serverId: h.volumes[0]?.id, path: '' })).entries.length).toBeGreaterThan(0);

@@ -106,7 +106,7 @@ const ROUTES: [string, () => Promise<Outcome>][] = [
     return { refused: item.title === undefined, leaked: item.title === FIXTURE.flac.title };
   }],
   ['the media route', async () => {
-    const r = await fetch(`${h.base}/media/${sid}/R/f.mp3`);
+    const r = await fetch(h.media(`${sid}/R/f.mp3`));
     const bytes = Buffer.from(await r.arrayBuffer());
     return { refused: r.status >= 400, leaked: bytes.includes(OUTSIDE_MARK) };
   }],
@@ -147,7 +147,7 @@ describe('a file swapped for a link between the check and the open', () => {
   });
 
   it('a converted file is made from the file that was opened, not from what its name leads to later', async () => {
-    const r = await swapped('stat', 't.aiff', () => fetch(`${h.base}/media/${sid}/R/t.aiff`));
+    const r = await swapped('stat', 't.aiff', () => fetch(h.media(`${sid}/R/t.aiff`)));
     expect(r.status).toBe(200);
     const parsed = await parseBuffer(Buffer.from(await r.arrayBuffer()), { mimeType: 'audio/flac' });
     expect(parsed.format.duration).toBeCloseTo(1, 1);
