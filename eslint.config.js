@@ -22,6 +22,32 @@ export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Type-aware rules over every TypeScript file: a promise is awaited, returned or marked `void`, and
+  // none is handed where a plain callback is expected.
+  ...tseslint.configs.recommendedTypeChecked.map((c) => ({ ...c, files: ['**/*.ts'] })),
+  {
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // Plugin operations and their fakes are async by contract (a throw becomes a rejection), awaited or not.
+      '@typescript-eslint/require-await': 'off',
+      // VT and the plugins are records of plain functions that never use `this`, which the rule cannot tell from methods.
+      '@typescript-eslint/unbound-method': 'off',
+      // A caught error is passed on as it came: its type is whatever was thrown.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+    },
+  },
+  {
+    // Tests read answers as JSON and the page's globals through the browser, both untyped by nature.
+    files: ['test/**/*.ts', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+    },
+  },
   {
     files: ['**/*.ts'],
     rules: {

@@ -65,7 +65,7 @@ export async function pressUntil(page: Page, key: string, look: () => Promise<{ 
 /** The cursor: the element carrying the cursor mark, described for assertions. */
 export async function cursor(page: Page): Promise<{ id: string; text: string; name: string | null }> {
   return page.evaluate(() => {
-    const el = document.querySelector('.fx') as HTMLElement | null;
+    const el = document.querySelector<HTMLElement>('.fx');
     return { id: el?.id ?? '', text: (el?.textContent ?? '').trim(), name: el?.getAttribute('data-name') ?? null };
   });
 }

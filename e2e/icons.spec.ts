@@ -47,7 +47,7 @@ async function shownShares(page: Page, ids: string[]): Promise<number[]> {
 
     function darkShare(a: Uint8ClampedArray): number {
       let n = 0;
-      for (let i = 0; i < a.length; i += 4) if (a[i]! + a[i + 1]! + a[i + 2]! < 384) n++;
+      for (let i = 0; i < a.length; i += 4) if (a[i] + a[i + 1] + a[i + 2] < 384) n++;
       return n / (a.length / 4);
     }
   }, [shot, cells, SIDE] as const);
@@ -70,7 +70,7 @@ function ownShares(page: Page, ids: string[]): Promise<number[]> {
       ctx.drawImage(img, 0, 0, c.width, c.height);
       const a = ctx.getImageData(0, 0, c.width, c.height).data;
       let n = 0;
-      for (let i = 3; i < a.length; i += 4) if (a[i]! > 128) n++;
+      for (let i = 3; i < a.length; i += 4) if (a[i] > 128) n++;
       out.push(n / (a.length / 4));
     }
     return out;
@@ -81,7 +81,7 @@ function ownShares(page: Page, ids: string[]): Promise<number[]> {
 async function expectOwnShapes(page: Page, ids: string[], stage: string): Promise<void> {
   const [shown, own] = [await shownShares(page, ids), await ownShares(page, ids)];
   for (const [i, id] of ids.entries()) {
-    expect(Math.abs(shown[i]! - own[i]!), `${stage}: ${id} covers ${shown[i]} of its square, the symbol ${own[i]}`).toBeLessThan(0.04);
+    expect(Math.abs(shown[i] - own[i]), `${stage}: ${id} covers ${shown[i]} of its square, the symbol ${own[i]}`).toBeLessThan(0.04);
   }
 }
 
@@ -111,7 +111,7 @@ test('every icon shows its own symbol, first from the SVG sprite and then as a b
     img.src = url.replace(/^url\("|"\)$/g, '');
     await img.decode();
     return [img.naturalWidth, img.naturalHeight, Math.ceil(36 * window.devicePixelRatio)];
-  }, bitmaps[0]!);
+  }, bitmaps[0]);
   expect(side[0]).toBe(side[2]);
   expect(side[1]).toBe(side[2]);
   await expectOwnShapes(page, ids, 'bitmap');

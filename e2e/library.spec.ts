@@ -78,7 +78,7 @@ test.describe('browsing the local volume of the browser mock', () => {
     await press(page, 'Enter', 300);
     const mark = await page.evaluate(() => {
       const el = document.querySelector('[data-name="Origami Sky.mp3"]') as HTMLElement & { __same?: boolean };
-      return { same: el.__same === true, now: el.parentElement?.classList.contains('now'), icon: (el.querySelector('.ic') as HTMLElement | null)?.dataset.icon };
+      return { same: el.__same === true, now: el.parentElement?.classList.contains('now'), icon: el.querySelector<HTMLElement>('.ic')?.dataset.icon };
     });
     expect(mark).toEqual({ same: true, now: true, icon: 's-play' });
     expect((await cursor(page)).name).toBe('Origami Sky.mp3');

@@ -7,7 +7,7 @@ export interface Spot { id: string; text: string; main: string; name: string | n
 /** The element under the cursor: its whole text, its main text, row name, tag and where it sits. */
 export function spot(page: Page): Promise<Spot> {
   return page.evaluate(() => {
-    const el = document.querySelector('.fx') as HTMLElement | null;
+    const el = document.querySelector<HTMLElement>('.fx');
     const list = el?.closest('.list');
     return {
       id: el?.id ?? '',

@@ -92,7 +92,8 @@ function installScriptedShell(o: ScriptedOptions): void {
   };
   const servers = o.servers ?? [{ id: 'sv1', name: 'Home NAS', kind: 'smb', host: '192.168.1.20', share: 'music', root: '', user: '', hasPass: false }];
 
-  const trim = (s: unknown): string => String(s ?? '').replace(/^\/+|\/+$/g, '');
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  const trim = (s: unknown): string => text(s).replace(/^\/+|\/+$/g, '');
   const join = (a: string, b: string): string => (a ? `${a}/${b}` : b);
   const baseName = (path: string): string => path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
 
@@ -175,10 +176,10 @@ function installScriptedShell(o: ScriptedOptions): void {
       walk(trim(a?.path));
       return { tracks };
     },
-    meta: (a) => ({ title: baseName(String(a?.path ?? '')), format: 'MP3', sampleRate: 44100, channels: 2 }),
+    meta: (a) => ({ title: baseName(text(a?.path)), format: 'MP3', sampleRate: 44100, channels: 2 }),
     metaBatch: (a) => ({ items: ((a?.paths as string[]) ?? []).map((x) => ({ title: baseName(x) })) }),
     readText: (a) => {
-      const t = o.texts?.[String(a?.path ?? '')];
+      const t = o.texts?.[text(a?.path)];
       if (t === undefined) throw new Error('not found');
       return { text: t };
     },

@@ -113,16 +113,16 @@ for (const [width, sizes] of STEPS) {
       await press(page, 'Enter', 60);
       seen.push(await baseSize(page));
     }
-    seen.forEach((b, i) => expect(b, `step ${i}`).toBeCloseTo(sizes[i]!, 1));
+    seen.forEach((b, i) => expect(b, `step ${i}`).toBeCloseTo(sizes[i], 1));
     expect((await cursor(page)).text).toMatch(/^Text size.*LARGEST/);
     await page.reload();
     await settle(page, 700);
-    expect(await baseSize(page), 'Largest after a reload').toBeCloseTo(sizes[2]!, 1);
+    expect(await baseSize(page), 'Largest after a reload').toBeCloseTo(sizes[2], 1);
     await page.evaluate(() => document.getElementById('tSet')!.click());
     await settle(page, 300);
     for (let i = 0; i < 6 && (await cursor(page)).text.startsWith('Text size') === false; i++) await press(page, 'ArrowDown', 60);
     await press(page, 'Enter', 60);
-    expect(await baseSize(page), 'and back to Normal').toBeCloseTo(sizes[0]!, 1);
+    expect(await baseSize(page), 'and back to Normal').toBeCloseTo(sizes[0], 1);
   });
 }
 

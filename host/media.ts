@@ -22,7 +22,7 @@ export function mediaTarget(pathname: string): { sid: string; path: string } | u
   if (parts.length < 2) return undefined;
   try {
     const [sid, ...rest] = parts.map((p) => decodeURIComponent(p));
-    return { sid: sid as string, path: rest.join('/') };
+    return { sid: sid, path: rest.join('/') };
   } catch {
     return undefined;
   }

@@ -68,7 +68,7 @@ async function serveApi(ctx: HostContext, plugins: Record<string, PluginOps>, re
   const v = apiVerdict(req);
   if (!v.ok) { refuse(res, v); return; }
   const [, , plugin = '', op = ''] = pathname.split('/');
-  const f = Object.hasOwn(plugins, plugin) && Object.hasOwn(plugins[plugin] as PluginOps, op) ? (plugins[plugin] as PluginOps)[op] : undefined;
+  const f = Object.hasOwn(plugins, plugin) && Object.hasOwn(plugins[plugin], op) ? (plugins[plugin])[op] : undefined;
   if (!f) { sendJson(res, 404, { message: `No operation ${plugin}.${op}` }); return; }
   let arg: Arg;
   try {

@@ -55,7 +55,7 @@ async function volumesOf(opts: HostOptions): Promise<() => Volume[]> {
   let mounted: Volume[] = [];
   const refresh = () => removableVolumes().then((v) => { mounted = v; }, () => undefined);
   await refresh();
-  const timer = setInterval(refresh, 5000);
+  const timer = setInterval(() => void refresh(), 5000);
   timer.unref();
   return () => [...fixed, ...mounted.filter((m) => !fixed.some((f) => f.id === m.id))];
 }

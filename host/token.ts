@@ -41,7 +41,7 @@ export function createMissCounter(now: () => number = Date.now) {
     /** How long until a held-off address may try again (0 when it may now): until enough misses age out. */
     waitMs(addr: string): number {
       const r = recent(addr);
-      return r.length < MAX_MISSES ? 0 : (r[r.length - MAX_MISSES] as number) + WINDOW_MS - now();
+      return r.length < MAX_MISSES ? 0 : (r[r.length - MAX_MISSES]) + WINDOW_MS - now();
     },
   };
 }

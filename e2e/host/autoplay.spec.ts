@@ -15,7 +15,7 @@ test('a start the browser holds back waits for the first key press, which only s
   });
   await page.goto('/');
   await page.waitForFunction(() => document.querySelectorAll('#libList .rmain').length > 0);
-  const sid = served.host.ctx.volumes()[0]?.id as string;
+  const sid = served.host.ctx.volumes()[0]?.id;
   await page.evaluate((track) => VT.setQueue({ tracks: [track], index: 0, positionMs: 0, play: true, repeat: 'off', shuffle: false }), { sid, path: `${LONG.folder}/${LONG.file}`, name: LONG.file, title: '', artist: '', album: '', durationMs: 0 });
   await page.waitForFunction(() => window.S.lastError.includes('press any key'));
   expect(await page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused))).toBe(true);

@@ -25,7 +25,7 @@ const audioLoads = (page: import('@playwright/test').Page, src: string) => page.
 }), src);
 
 test('another port\'s page learns nothing of the library through an <audio>', async ({ page, served }) => {
-  const sid = served.host.ctx.volumes()[0]?.id as string;
+  const sid = served.host.ctx.volumes()[0]?.id;
   const address = `${served.base}media/${sid}/Album/02%20-%20Second.flac`;
   await page.goto(otherBase);
   expect(await audioLoads(page, address)).toBe('error');

@@ -79,7 +79,7 @@ test('the lyrics beside the track follow the player', async ({ page, served }) =
   await openHosted(page);
   await okOnTrack(page, sourceRow(served), LONG.folder, LONG.file);
   await page.evaluate(() => (document.getElementById('tLyr') as HTMLElement).click());
-  await expect(page.locator('#lyrBox')).toContainText(LONG_LRC_LINES[9] as string);
+  await expect(page.locator('#lyrBox')).toContainText(LONG_LRC_LINES[9]);
   const sung = () => page.evaluate(() => Number(document.querySelector('#lyrBox .cur')?.getAttribute('data-i') ?? -1));
   await page.waitForFunction(() => document.querySelector('#lyrBox .cur') !== null);
   const first = await sung();
@@ -88,7 +88,7 @@ test('the lyrics beside the track follow the player', async ({ page, served }) =
   await key(page, 'Escape', 100);
   await key(page, '0', 300);
   await page.evaluate(() => (document.getElementById('tLyr') as HTMLElement).click());
-  await expect(page.locator('#lyrBox .cur')).toHaveText(LONG_LRC_LINES[0] as string);
+  await expect(page.locator('#lyrBox .cur')).toHaveText(LONG_LRC_LINES[0]);
 });
 
 test('the Media Session names the track, and a media key and its Media Session twin act once', async ({ page, served }) => {

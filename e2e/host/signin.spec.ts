@@ -39,8 +39,8 @@ for (const [width, height] of [[1280, 720], [1920, 1080]] as const) {
     await expect(page.locator('p.bad')).toHaveText('Wrong code');
     await expect(page.locator('input')).toBeFocused();
     const [head, field, button] = await centres(page);
-    expect(Math.abs((field as number) - (head as number))).toBeLessThan(1);
-    expect(Math.abs((button as number) - (head as number))).toBeLessThan(1);
+    expect(Math.abs((field) - (head))).toBeLessThan(1);
+    expect(Math.abs((button) - (head))).toBeLessThan(1);
     const name = `signin-wrong-${width}x${height}.png`;
     await page.screenshot({ path: process.env.SHOTS_DIR ? join(process.env.SHOTS_DIR, name) : info.outputPath(name) });
     // The right code then opens the app.

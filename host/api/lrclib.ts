@@ -19,7 +19,7 @@ const defaultAgent = (): string => `VantiroTV/${appVersion()} (${MAKER_URL})`;
 
 /** A look-up is a GET without a body; a missing method means GET, as on the page. */
 function checkLookUp(arg: Arg): void {
-  const method = arg.method === undefined || arg.method === null || arg.method === '' ? 'GET' : String(arg.method);
+  const method = arg.method === undefined || arg.method === null || arg.method === '' ? 'GET' : typeof arg.method === 'string' ? arg.method : JSON.stringify(arg.method);
   if (method.toUpperCase() !== 'GET') throw refusal(`the method ${method} is refused`);
   if (arg.body !== undefined && arg.body !== null) throw refusal('a request body is refused');
 }

@@ -4,5 +4,5 @@ import { trackKey } from '../mediastats.js';
 import { cleanPath } from '../paths.js';
 
 export const netOps: PluginOps = {
-  netStats: async (arg, ctx) => ctx.media.get(trackKey(String(arg.serverId ?? ''), cleanPath(arg.path))),
+  netStats: async (arg, ctx) => ctx.media.get(trackKey(typeof arg.serverId === 'string' ? arg.serverId : '', cleanPath(arg.path))),
 };

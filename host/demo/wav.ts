@@ -35,7 +35,7 @@ export function melody(notes: number[], noteSec: number, rate: number, rounds: n
   const per = Math.round(noteSec * rate);
   const out = new Int16Array(per * notes.length * rounds);
   for (let i = 0; i < notes.length * rounds; i++) {
-    const f = 440 * 2 ** (((notes[i % notes.length] as number) - 69) / 12);
+    const f = 440 * 2 ** (((notes[i % notes.length]) - 69) / 12);
     for (let n = 0; n < per; n++) {
       const t = n / rate;
       const env = Math.min(1, t / 0.02) * Math.exp(-3 * t / noteSec);

@@ -24,7 +24,7 @@ async function loadRecord(dataDir: string): Promise<{ rec: PlaybackRecord; stamp
   if (queueStamp === undefined) return { rec: savedRecord(fields), stamp: '' };
   const q = await readJson(join(dataDir, QUEUE_FILE));
   const ok = !!q && typeof q === 'object' && (q as Record<string, unknown>).stamp === queueStamp;
-  return ok ? { rec: savedRecord({ ...fields, queue: (q as Record<string, unknown>).queue }), stamp: String(queueStamp) } : { rec: EMPTY_RECORD, stamp: '' };
+  return ok ? { rec: savedRecord({ ...fields, queue: (q as Record<string, unknown>).queue }), stamp: typeof queueStamp === 'string' ? queueStamp : '' } : { rec: EMPTY_RECORD, stamp: '' };
 }
 
 /** Saves the latest record a while after a change; the queue file only when the queue changed. */
@@ -51,7 +51,7 @@ function recordWriter(dataDir: string, stamp: string, saved: PlaybackRecord) {
     schedule(rec: PlaybackRecord) {
       queueChanged ||= rec.queue !== latest.queue;
       latest = rec;
-      timer ??= setTimeout(write, SAVE_DELAY_MS);
+      timer ??= setTimeout(() => void write(), SAVE_DELAY_MS);
       timer.unref();
     },
     async flush() {

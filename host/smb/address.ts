@@ -21,7 +21,7 @@ export function parseSmbHost(host: string): SmbAddress {
   const h = host.trim().replace(/^smb:\/\//i, '').replace(/^[\\/]+/, '').replace(/[\\/]+$/, '');
   if (!h) throw new Error('Host and share name are required');
   const bracketed = /^\[([0-9a-f:.%a-z]+)\](?::(.*))?$/i.exec(h);
-  if (bracketed) return { server: ipv6Name(bracketed[1] as string), port: bracketed[2] === undefined ? 0 : portOf(bracketed[2], host) };
+  if (bracketed) return { server: ipv6Name(bracketed[1]), port: bracketed[2] === undefined ? 0 : portOf(bracketed[2], host) };
   const colons = h.split(':').length - 1;
   if (colons > 1) return { server: ipv6Name(h), port: 0 };
   if (/[\s/\\@;]/.test(h)) throw new Error(`Not a host name: ${host}`);

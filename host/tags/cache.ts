@@ -58,7 +58,7 @@ function savedMeta(v: Record<string, unknown>): HostMeta {
     else if (kind === 'number' && isNumber(x)) m[k] = x;
     else if (kind === 'gain' && savedGain(x)) m[k] = savedGain(x);
   }
-  return m as HostMeta;
+  return m;
 }
 
 function savedEntry(v: unknown): Entry | undefined {

@@ -21,8 +21,8 @@ function pageCrc(page: Buffer): number {
   }
   let crc = 0;
   for (let i = 0; i < page.length; i++) {
-    const byte = i >= 22 && i < 26 ? 0 : (page[i] as number);
-    crc = ((crc << 8) ^ (crcTable[((crc >>> 24) ^ byte) & 0xff] as number)) >>> 0;
+    const byte = i >= 22 && i < 26 ? 0 : (page[i]);
+    crc = ((crc << 8) ^ (crcTable[((crc >>> 24) ^ byte) & 0xff])) >>> 0;
   }
   return crc;
 }
@@ -30,10 +30,10 @@ function pageCrc(page: Buffer): number {
 /** The page starting at `at`, when a whole, intact one does. Audio data can hold "OggS" by chance; the CRC tells. */
 function pageAt(buf: Buffer, at: number): PageAt | undefined {
   if (at + 27 > buf.length || buf.toString('latin1', at, at + 4) !== 'OggS' || buf[at + 4] !== 0) return undefined;
-  const segments = buf[at + 26] as number;
+  const segments = buf[at + 26];
   if (at + 27 + segments > buf.length) return undefined;
   let size = 27 + segments;
-  for (let i = 0; i < segments; i++) size += buf[at + 27 + i] as number;
+  for (let i = 0; i < segments; i++) size += buf[at + 27 + i];
   if (at + size > buf.length) return undefined;
   const page = buf.subarray(at, at + size);
   if (pageCrc(page) !== page.readUInt32LE(22)) return undefined;

@@ -12,7 +12,7 @@ const rounded = (n: number | undefined): number | undefined => (positive(n) === 
 
 /** The record without its unknown fields, so "absent" means the same in memory and in the saved cache. */
 function known(m: HostMeta): HostMeta {
-  return Object.fromEntries(Object.entries(m).filter(([, v]) => v !== undefined)) as HostMeta;
+  return Object.fromEntries(Object.entries(m).filter(([, v]) => v !== undefined));
 }
 
 function yearOf(c: ICommonTagsResult): string {
@@ -88,7 +88,7 @@ export async function readMetaFrom(file: RandomAccess, name: string): Promise<Ho
   const watched: RandomAccess = { size: file.size, read: (pos, len) => file.read(pos, len).catch((e: unknown) => { failed ??= e; throw e; }) };
   const parsed = await parseFromTokenizer(randomAccessTokenizer(watched, name), { skipCovers: true }).catch(() => undefined);
   const meta = parsed ? await metaOf(parsed, file.size, ext, () => oggLengthOf(watched)) : unreadable(file.size, ext);
-  if (failed !== undefined) throw failed instanceof Error ? failed : new Error(String(failed));
+  if (failed !== undefined) throw failed instanceof Error ? failed : new Error(typeof failed === 'string' ? failed : 'The file could not be read');
   return meta;
 }
 

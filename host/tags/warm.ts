@@ -44,7 +44,7 @@ export async function warmTags(ctx: Pick<HostContext, 'volumes' | 'tags'>, onPro
   onProgress(done, total);
   const worker = async (): Promise<void> => {
     while (next < total && !opts.signal?.aborted) {
-      const abs = files[next++] as string;
+      const abs = files[next++];
       await breathe();
       await ctx.tags.read(abs).catch(() => undefined);
       onProgress(++done, total);

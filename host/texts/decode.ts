@@ -14,7 +14,7 @@ const decodeAs = (label: string, bytes: Uint8Array): string => new TextDecoder(l
 
 /** Node 20.18.3 and later decode 0x80–0x9F as Latin-1 controls (nodejs/node#60888); this maps them again. */
 function windows1252(bytes: Uint8Array): string {
-  return decodeAs('windows-1252', bytes).replace(/[\x80-\x9f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80] as string);
+  return decodeAs('windows-1252', bytes).replace(/[\x80-\x9f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]);
 }
 
 function utf8OrWindows1252(bytes: Uint8Array): string {

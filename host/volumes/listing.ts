@@ -37,7 +37,7 @@ async function entriesOf(loc: Located, dir: string, dirents: Dirent[]): Promise<
     if (i > 0) await new Promise((r) => setImmediate(r));
     const until = performance.now() + SLICE_MS;
     do {
-      const d = dirents[i++] as Dirent;
+      const d = dirents[i++];
       const e = hidden(d.name) ? undefined : entryOf(loc, dir, d);
       if (e) out.push(e);
     } while (i < dirents.length && performance.now() < until);

@@ -113,7 +113,7 @@ function pageLifecycle(): AppLifecycle {
   return {
     on(event: 'back' | 'active', listener: ((active: boolean) => void) | (() => void)) {
       if (event === 'back') { back.onBack(listener as () => void); return; }
-      document.addEventListener('visibilitychange', () => (listener as (active: boolean) => void)(document.visibilityState === 'visible'));
+      document.addEventListener('visibilitychange', () => (listener)(document.visibilityState === 'visible'));
     },
     leave: () => back.leave(),
   };

@@ -4,6 +4,7 @@ import type {
   StorageStatus, TestResult, TextFile, TrackMeta, VTFacade,
 } from './records';
 import { eventLists, type EventLists } from './callbacks';
+import { textOf } from './text';
 
 type Arg = Record<string, unknown>;
 
@@ -25,7 +26,7 @@ const field = (answer: unknown, key: string): unknown =>
 /** The text an "error" event reaches the page with. */
 export function errorText(payload: unknown): string {
   const m = field(payload, 'message');
-  return m === undefined || m === null || m === '' ? 'unknown' : String(m);
+  return m === undefined || m === null || m === '' ? 'unknown' : textOf(m);
 }
 
 const CAUSES: readonly FaultCause[] = ['file', 'format', 'host', 'share', 'elsewhere'];

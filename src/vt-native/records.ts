@@ -167,6 +167,8 @@ export interface VTFacade {
 
 /** The shell's plugin registry (installed by a native shell, or by a test before the page loads). */
 export interface NativePlugin {
+  // The shared registry contract's shape: an operation, or any other member a shell adds.
+  // eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents
   [operation: string]: ((arg?: Record<string, unknown>) => Promise<unknown>) | unknown;
   on(event: string, listener: (payload?: unknown) => void): void;
 }

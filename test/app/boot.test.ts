@@ -133,6 +133,7 @@ describe('the start failure dialog', () => {
   });
 
   it('uses the failure itself as text when it has no message', async () => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a failure without a message is what is tested
     app = await startApp({ ops: { setRepeat: () => Promise.reject('no player') } });
     expect(screen.body()).toBe('no player');
   });

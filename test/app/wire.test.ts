@@ -23,7 +23,7 @@ vi.mock('../../src/page/queue/bar', async (orig) => ({ ...(await orig<object>())
 vi.mock('../../src/page/lyrics/display', async (orig) => ({ ...(await orig<object>()), syncLyrics: vi.fn() }));
 
 const track = (name: string): Track => ({ sid: 's', path: name, name, title: '', artist: '', album: '', durationMs: 0 });
-const state = (extra: Partial<PlayerState>): PlayerState => ({ playing: true, positionMs: 1000, durationMs: 60_000, ...extra } as PlayerState);
+const state = (extra: Partial<PlayerState>): PlayerState => ({ playing: true, positionMs: 1000, durationMs: 60_000, ...extra });
 
 beforeEach(() => {
   loadScreen();

@@ -28,7 +28,7 @@ beforeAll(async () => {
   await symlink(outside, join(dir, 'Rock', 'escape'));
   await symlink(join(dir, 'Rock'), join(dir, 'Rock', 'CD1', 'loop'));
   h = await startTestHost({ music: [dir] });
-  sid = h.volumes[0]?.id as string;
+  sid = h.volumes[0]?.id;
 });
 afterAll(async () => {
   await h.close();

@@ -89,9 +89,9 @@ describe('media route', () => {
   });
 
   it('counts the bytes and the reads it delivered for the track', async () => {
-    const before = h.host.ctx.media.get(trackKey(h.volumes[0]?.id as string, 'song.flac'));
+    const before = h.host.ctx.media.get(trackKey(h.volumes[0]?.id, 'song.flac'));
     await (await fetch(url('song.flac'), { headers: { Range: 'bytes=0-' } })).arrayBuffer();
-    const after = h.host.ctx.media.get(trackKey(h.volumes[0]?.id as string, 'song.flac'));
+    const after = h.host.ctx.media.get(trackKey(h.volumes[0]?.id, 'song.flac'));
     expect(after.bytes - before.bytes).toBe(SIZE);
     expect(after.reads - before.reads).toBeGreaterThanOrEqual(1);
   });
@@ -99,7 +99,7 @@ describe('media route', () => {
   it('stops reading when the browser closes the response', async () => {
     const big = join(dir, 'big.flac');
     await writeFile(big, Buffer.alloc(64 * 1024 * 1024));
-    const key = trackKey(h.volumes[0]?.id as string, 'big.flac');
+    const key = trackKey(h.volumes[0]?.id, 'big.flac');
     const ac = new AbortController();
     const r = await fetch(url('big.flac'), { signal: ac.signal });
     const reader = r.body?.getReader();

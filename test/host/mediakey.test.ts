@@ -16,7 +16,7 @@ beforeAll(async () => {
   data = await mkdtemp(join(tmpdir(), 'vt-mkey-data-'));
   await writeFile(join(top, 'song.mp3'), 'song');
   h = await startTestHost({ music: [top], data });
-  sid = h.volumes[0]?.id as string;
+  sid = h.volumes[0]?.id;
 });
 afterAll(async () => {
   await h.close();

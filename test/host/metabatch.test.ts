@@ -21,7 +21,7 @@ beforeAll(async () => {
   await Promise.all(names.map((n) => copyFile(join(fixture, FIXTURE.mp3.path), join(top, n))));
   await Promise.all(Array.from({ length: 200 }, (_, i) => writeFile(join(top, 'Folder', `f${i}.mp3`), 'x')));
   h = await startTestHost({ music: [top] });
-  sid = h.volumes[0]?.id as string;
+  sid = h.volumes[0]?.id;
 });
 afterAll(async () => {
   await h.close();

@@ -105,7 +105,7 @@ describe('mirrored records', () => {
     ['an index with a fraction', { index: 2.7 }, { index: 2 }],
     ['text where a number goes', { normalize: '2' }, { normalize: 0 }],
   ])('keep what they had for %s', (_what, from, want) => {
-    expect(mergeRecord(EMPTY_RECORD, from as Record<string, unknown>)).toMatchObject(want);
+    expect(mergeRecord(EMPTY_RECORD, from)).toMatchObject(want);
   });
 
   it.each<[string, unknown]>([

@@ -28,7 +28,7 @@ beforeAll(async () => {
   await mkdir(dist);
   await writeFile(join(dist, 'index.html'), '<!doctype html><title>VantiroTV</title><script type="module" src="./a.js"></script>');
   h = await startTestHost({ music: [music], dist });
-  sid = h.volumes[0]?.id as string;
+  sid = h.volumes[0]?.id;
 });
 afterAll(async () => {
   await h.close();
@@ -100,7 +100,7 @@ describe('requests on loopback', () => {
     ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['a text post', { 'content-type': 'text/plain' }, 415],
   ])('refuse %s', async (_what, headers, status) => {
-    const r = await raw('/api/Vantiro/listServers', { ...json, ...headers } as Record<string, string>, 'POST', '{}');
+    const r = await raw('/api/Vantiro/listServers', { ...json, ...headers }, 'POST', '{}');
     expect(r.status).toBe(status);
     expect(r.text).not.toContain('local-');
   });
@@ -171,7 +171,7 @@ describe('on the network (--lan)', () => {
     ['the events', '/api/events', 'GET'],
     ['the media route', '/media/SID/Rock/song.mp3', 'GET'],
   ])('refuses %s without the code or with a wrong one', async (_what, path, method) => {
-    const p = path.replace('SID', lan.volumes[0]?.id as string);
+    const p = path.replace('SID', lan.volumes[0]?.id);
     const hd = { 'content-type': 'application/json' };
     expect((await send(p, hd, method, method === 'POST' ? '{}' : undefined)).status).toBe(401);
     expect((await send(p, { ...hd, 'x-vantiro-token': '00000000' === lan.host.token ? '11111111' : '00000000' }, method, method === 'POST' ? '{}' : undefined)).status).toBe(401);
@@ -187,7 +187,7 @@ describe('on the network (--lan)', () => {
     const r = await send(`/?token=${lan.host.token}`);
     expect(r.status).toBe(303);
     expect(r.headers.location).toBe('/');
-    const cookie = String(r.headers['set-cookie']).split(';')[0] as string;
+    const cookie = String(r.headers['set-cookie']).split(';')[0];
     expect(String(r.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
     const api = await send('/api/Vantiro/listServers', { cookie, 'content-type': 'application/json' }, 'POST', '{}');
     expect(api.status).toBe(200);

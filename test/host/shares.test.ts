@@ -39,7 +39,7 @@ beforeAll(async () => {
   [plain, signing, smb3, smb1only, encrypt, other] = await Promise.all(['plain', 'signing', 'smb3', 'smb1', 'encrypt', 'plain'].map((m) => startSamba(m as SambaMode)));
   data = await mkdtemp(join(tmpdir(), 'vt-shares-data-'));
   h = await startTestHost({ music: [await musicFixture()], data });
-  localSid = h.volumes[0]?.id as string;
+  localSid = h.volumes[0]?.id;
   await save(shareRecord());
 });
 afterAll(async () => {
@@ -302,7 +302,7 @@ describe('the password stays in the host', () => {
     const written: string[] = [];
     const spies = [process.stdout, process.stderr].map((s) => {
       const orig = s.write.bind(s);
-      s.write = ((chunk: string | Uint8Array, ...rest: never[]) => { written.push(String(chunk)); return orig(chunk, ...rest); }) as typeof s.write;
+      s.write = ((chunk: string | Uint8Array, ...rest: never[]) => { written.push(String(chunk)); return orig(chunk, ...rest); });
       return () => { s.write = orig; };
     });
     const logged = ['log', 'info', 'warn', 'error', 'debug'] as const;

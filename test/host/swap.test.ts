@@ -81,7 +81,7 @@ beforeAll(async () => {
   await mkdir(join(music, 'D'));
   await copyFile(join(fixture, FIXTURE.mp3.path), join(music, 'D', 'inside.mp3'));
   h = await startTestHost({ music: [music], ffmpeg: '/usr/bin/ffmpeg' });
-  sid = h.volumes[0]?.id as string;
+  sid = h.volumes[0]?.id;
 });
 afterAll(async () => {
   await h?.close();
@@ -102,7 +102,7 @@ const ROUTES: [string, () => Promise<Outcome>][] = [
   }],
   ['metaBatch', async () => {
     const r = await h.api('Vantiro', 'metaBatch', { serverId: sid, paths: ['R/f.mp3'] });
-    const item = (r.body as { items: TrackMeta[] }).items[0] as TrackMeta;
+    const item = (r.body as { items: TrackMeta[] }).items[0];
     return { refused: item.title === undefined, leaked: item.title === FIXTURE.flac.title };
   }],
   ['the media route', async () => {

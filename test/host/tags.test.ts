@@ -23,7 +23,7 @@ const meta = (path: string): Promise<TrackMeta> => h.call<TrackMeta>('Vantiro', 
 beforeAll(async () => {
   music = await musicFixture();
   h = await startTestHost({ music: [music] });
-  sid = h.volumes[0]?.id as string;
+  sid = h.volumes[0]?.id;
 });
 afterAll(async () => {
   await h?.close();
@@ -294,7 +294,7 @@ describe('the tag cache, directly', () => {
     files = [];
     for (let i = 0; i < 14; i++) {
       files.push(join(data, `f${i}.mp3`));
-      await writeFile(files[i] as string, `file ${i}`);
+      await writeFile(files[i], `file ${i}`);
     }
   });
   afterAll(() => rm(data, { recursive: true, force: true }));
@@ -302,7 +302,7 @@ describe('the tag cache, directly', () => {
   it('shares one parse between concurrent reads of a file', async () => {
     const count = countingParse();
     const tags = await openTagCache(join(data, 'a'), { parse: count.parse });
-    const answers = await Promise.all([tags.read(files[0] as string), tags.read(files[0] as string), tags.read(files[0] as string)]);
+    const answers = await Promise.all([tags.read(files[0]), tags.read(files[0]), tags.read(files[0])]);
     expect(answers.map((m) => m.title)).toEqual([files[0], files[0], files[0]]);
     expect(count.calls).toEqual([files[0]]);
   });
@@ -318,7 +318,7 @@ describe('the tag cache, directly', () => {
   it('saves a while after the last change, not at every one', async () => {
     const dir = join(data, 'c');
     const tags = await openTagCache(dir, { parse: countingParse().parse, saveDelayMs: 150 });
-    await tags.read(files[0] as string);
+    await tags.read(files[0]);
     await expect(stat(join(dir, TAG_CACHE_FILE))).rejects.toThrow();
     await new Promise((r) => setTimeout(r, 400));
     expect(Object.keys((JSON.parse(await readFile(join(dir, TAG_CACHE_FILE), 'utf8')) as { files: object }).files)).toEqual([files[0]]);

@@ -44,7 +44,7 @@ beforeAll(async () => {
   await symlink(join(top, 'secret.lrc'), join(music, 'leak.lrc'));
   execFileSync('mkfifo', [join(music, 'pipe.lrc')]);
   h = await startTestHost({ music: [music] });
-  sid = h.volumes[0]?.id as string;
+  sid = h.volumes[0]?.id;
 });
 afterAll(async () => {
   await h.close();

@@ -144,7 +144,7 @@ describe('a conversion that leaves a damaged file', () => {
       const whole = (await (await fetch(url(h, 'tone.wma'))).arrayBuffer()).byteLength;
       await h.close();
       const [kept] = await readdir(join(data, 'converted'));
-      await truncate(join(data, 'converted', kept as string), 0);
+      await truncate(join(data, 'converted', kept), 0);
       h = await startTestHost({ music: [dir], data, ffmpeg: '/usr/bin/ffmpeg' });
       const r = await fetch(url(h, 'tone.wma'));
       expect(r.status).toBe(200);

@@ -40,17 +40,17 @@ function block(n: number): HTMLElement {
   b.append(...cards(n));
   return b;
 }
-const boxAt = (i: number): Element => list.children[i]!;
+const boxAt = (i: number): Element => list.children[i];
 
 describe('the list index stays equal to a fresh query', () => {
   it.each<[string, () => void]>([
     ['rows appended to the last box', () => boxAt(1).append(...cards(20))],
     ['two appends before the next read', () => { boxAt(1).append(...cards(30)); list.append(block(70)); }],
-    ['a row inserted into the first box', () => boxAt(0).insertBefore(card(), boxAt(0).children[10]!)],
+    ['a row inserted into the first box', () => boxAt(0).insertBefore(card(), boxAt(0).children[10])],
     ['a row appended to the first box, which is not the last', () => boxAt(0).append(card())],
     ['a box inserted before the last one', () => list.insertBefore(block(2), boxAt(1))],
-    ['a row removed', () => boxAt(1).children[5]!.remove()],
-    ['the first row removed and one added at the end (a window moving down)', () => { boxAt(0).children[0]!.remove(); boxAt(1).append(card()); }],
+    ['a row removed', () => boxAt(1).children[5].remove()],
+    ['the first row removed and one added at the end (a window moving down)', () => { boxAt(0).children[0].remove(); boxAt(1).append(card()); }],
     ['the list redrawn', () => list.replaceChildren(block(7))],
     ['a row losing its focusable mark', () => boxAt(0).querySelector('[data-focusable]')!.removeAttribute('data-focusable')],
     ['texts written into rows', () => { boxAt(0).querySelector('button')!.append(document.createElement('span')); }],
@@ -66,7 +66,7 @@ describe('the list index stays equal to a fresh query', () => {
       list.append(block(50));
       expectFresh();
     }
-    boxAt(2).children[0]!.remove();
+    boxAt(2).children[0].remove();
     expectFresh();
     boxAt(3).append(...cards(10));
     expectFresh();

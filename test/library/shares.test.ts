@@ -310,7 +310,8 @@ describe('helpers shared with Settings', () => {
   it('a toggled SMB1 survives opening the form and saving it', async () => {
     const s = share();
     S.servers = [s];
-    vt.listServers.mockImplementation(async () => [share({ smb1: vt.saveServer.mock.calls.at(-1)?.[0]?.smb1 })]);
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- the fake answers as the facade does, with a promise
+    vt.listServers.mockImplementation(async () => Promise.resolve([share({ smb1: vt.saveServer.mock.calls.at(-1)?.[0]?.smb1 })]));
     await flipSmb1(s);
     editServer(S.servers[0]);
     await pressButton('Save');

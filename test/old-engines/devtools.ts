@@ -11,7 +11,7 @@ export class DevTools {
   private readonly listeners = new Map<string, ((p: Params) => void)[]>();
 
   private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (raw) => this.receive(JSON.parse(String(raw)) as Answer));
+    ws.on('message', (raw) => this.receive(JSON.parse((raw as Buffer).toString('utf8')) as Answer));
     ws.on('close', () => {
       for (const w of this.waiting.values()) w.reject(new Error(`DevTools connection closed during ${w.method}`));
       this.waiting.clear();

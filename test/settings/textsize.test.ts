@@ -21,6 +21,7 @@ const part = (el: Element | null, sel: string) => el?.querySelector(sel)?.textCo
 // The script index.html runs before the first paint, as the browser runs it.
 const HTML = readFileSync(resolve(import.meta.dirname, '..', '..', 'src', 'index.html'), 'utf8');
 const FIRST_PAINT = /<script>([\s\S]*?)<\/script>/.exec(HTML)![1];
+// eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page's own inline script, run as the browser runs it
 const runFirstPaint = (): void => { new Function(FIRST_PAINT)(); };
 
 beforeEach(() => {

@@ -261,6 +261,7 @@ describe('footer actions', () => {
   it.each([
     ['throws an error', () => { throw new Error('disk full'); }, 'Action failed: disk full'],
     ['rejects with an error', async () => { throw new Error('no route'); }, 'Action failed: no route'],
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a bare text is what is tested
     ['rejects with a bare text', () => Promise.reject('gone'), 'Action failed: gone'],
   ])('reports an action that %s and stays open', async (_, fn, text) => {
     open({ actions: [{ label: 'Do', fn }] });
@@ -464,7 +465,7 @@ describe('prompt2', () => {
   it('trims every value except a password', async () => {
     const onOk = vi.fn();
     prompt2('Share', fields, onOk);
-    ($('dlgB').querySelectorAll('input')[2] as HTMLInputElement).value = ' bob\t';
+    ($('dlgB').querySelectorAll('input')[2]).value = ' bob\t';
     button('Save').click();
     await flush();
     expect(onOk).toHaveBeenCalledWith({ name: 'My NAS', pass: '  secret  ', user: 'bob' });

@@ -176,7 +176,7 @@ describe('the MENU action', () => {
 
   it('clears the key mark also when building the menu fails', () => {
     fileMenu.mockImplementationOnce(() => { throw new Error('broken row'); });
-    FocusMgr.set(cardIn('libList', 'file:0').querySelector('.rmain') as HTMLElement, true);
+    FocusMgr.set(cardIn('libList', 'file:0').querySelector<HTMLElement>('.rmain'), true);
     expect(() => openMenuKey()).toThrow('broken row');
     expect(dlgState.keyMenu).toBe(false);
   });

@@ -154,7 +154,8 @@ describe('native events', () => {
     const payload = { playing: true, index: 2 };
     let got: unknown;
     vt.onState(() => { seen.push('a'); throw new Error('broken'); });
-    vt.onState((() => { seen.push('b'); return Promise.reject(new Error('later')); }) as unknown as () => void);
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- a callback that rejects is what is tested
+    vt.onState(() => { seen.push('b'); return Promise.reject(new Error('later')); });
     vt.onState((st) => { seen.push('c'); got = st; });
     emit('state', payload);
     expect(seen).toEqual(['a', 'b', 'c']);

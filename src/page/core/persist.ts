@@ -1,5 +1,5 @@
 // The app record under "vantiro.v1": written whole by save(), read defensively by load().
-import { LS, S, TEXT_SIZES, type Playlist, type RepeatMode, type Track } from './state';
+import { LS, S, TEXT_SIZES, type Playlist, type Track } from './state';
 
 export const RESUME_MAX = 3000;
 
@@ -86,7 +86,7 @@ export function load(): ResumeRecord | null {
     if (!(TEXT_SIZES as readonly unknown[]).includes(S.settings.textSize)) delete S.settings.textSize;
   }
   if (isRec(rec.lastPath)) S.lastPath = rec.lastPath as Record<string, string>;
-  if (rec.repeat === 'off' || rec.repeat === 'one' || rec.repeat === 'all') S.repeat = rec.repeat as RepeatMode;
+  if (rec.repeat === 'off' || rec.repeat === 'one' || rec.repeat === 'all') S.repeat = rec.repeat;
   if (typeof rec.shuffle === 'boolean') S.shuffle = rec.shuffle;
   const r = rec.resume;
   if (isRec(r) && Array.isArray(r.queue)) return { queue: readTracks(r.queue), i: r.i, pos: r.pos };

@@ -103,7 +103,7 @@ export function setLastError(text: string): void {
 /** The message of a caught failure, or the failure itself as text. */
 export function errMsg(e: unknown): string {
   if (e && typeof e === 'object' && 'message' in e) {
-    const m = (e as { message: unknown }).message;
+    const m = (e).message;
     if (typeof m === 'string' && m) return m;
   }
   return String(e);

@@ -1,4 +1,5 @@
 // JSON over the native `http` operation: the web view's own networking is never used.
+import { textOf } from '../../vt-native/text';
 
 /** A non-2xx answer other than 404; carries the status for callers that need it. */
 export class HttpError extends Error {
@@ -25,7 +26,7 @@ export function apiErrMsg(data: unknown): string {
   }
   if (isRec(v) && isRec(v.error)) {
     const m = v.error.message;
-    if (m !== undefined && m !== null && m !== '') return String(m);
+    if (m !== undefined && m !== null && m !== '') return textOf(m);
   }
   return '';
 }

@@ -1,6 +1,7 @@
 // The player's failures as the user meets them: a file passed over, the host or a share not
 // answering, another screen taking over. Any other failure keeps the general message.
 import type { PlayerFault } from '../../vt-native/records';
+import { textOf } from '../../vt-native/text';
 import { setLastError } from '../core/state';
 import { srv } from '../core/util';
 import { toast } from '../shell/toast';
@@ -27,7 +28,7 @@ function faultToast(fault: PlayerFault): string {
 
 export function onPlayerError(message: unknown, fault: PlayerFault = {}): void {
   // Losing playback to another screen is no failure: Settings' last error keeps what went wrong before.
-  if (fault.cause !== 'elsewhere') setLastError(message == null ? '' : String(message));
+  if (fault.cause !== 'elsewhere') setLastError(message == null ? '' : textOf(message));
   if (fault.cause) faults.named += 1;
   toast(faultToast(fault));
 }

@@ -15,7 +15,7 @@ export const SLEEP_STEPS = [15, 30, 45, 60, 90] as const; // the minutes the sle
  * Native mode bookkeeping. revision: number of the latest write; writes: started and not yet
  * settled; polling: a poll is under way; chain: the end of the line of writes.
  */
-export const sleepGuard = { revision: 0, writes: 0, polling: false, chain: Promise.resolve() as Promise<void> };
+export const sleepGuard = { revision: 0, writes: 0, polling: false, chain: Promise.resolve<void>(undefined) };
 
 const nativeSleep = (): boolean => typeof VT.setSleep === 'function' && typeof VT.sleepState === 'function';
 

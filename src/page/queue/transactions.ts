@@ -52,7 +52,7 @@ function closeTransaction(): void {
   save();
 }
 
-async function runTransaction(work: () => Promise<unknown> | unknown): Promise<boolean> {
+async function runTransaction(work: () => unknown): Promise<boolean> {
   const before = takeBeforeImage();
   qtx.busy = true;
   qtx.started += 1;
@@ -70,7 +70,7 @@ async function runTransaction(work: () => Promise<unknown> | unknown): Promise<b
 }
 
 /** Runs work as a queue transaction after every one asked for before; true when the work finished. */
-export function queueChange(work: () => Promise<unknown> | unknown): Promise<boolean> {
+export function queueChange(work: () => unknown): Promise<boolean> {
   const run = queueChain.then(() => runTransaction(work));
   queueChain = run.catch(() => undefined);
   return run;

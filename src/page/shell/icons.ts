@@ -98,7 +98,7 @@ async function swapToBitmaps(symbols: SVGSymbolElement[], style: HTMLStyleElemen
       const i = bitmaps.length;
       ctx.clearRect(0, 0, px, px);
       ctx.drawImage(sprite, i * at.pitch, 0, px, px, 0, 0, px, px);
-      bitmaps.push({ id: symbols[i]!.id, url: canvas.toDataURL('image/png') });
+      bitmaps.push({ id: symbols[i].id, url: canvas.toDataURL('image/png') });
     } while (bitmaps.length < symbols.length && timeLeft() > 0);
   }
   // Each bitmap is a whole icon: the sprite's size and positions no longer apply (see rows.css).

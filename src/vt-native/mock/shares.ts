@@ -11,7 +11,7 @@ const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object
 /** A record as stored, with a password from an older version turned into the mark. */
 function fromStore(rec: Record<string, unknown>): StoredShare {
   const marked = rec.passSaved === true || (typeof rec.pass === 'string' && rec.pass !== '');
-  return { ...withoutPassword(rec), id: String(rec.id ?? ''), passSaved: marked };
+  return { ...withoutPassword(rec), id: typeof rec.id === 'string' ? rec.id : '', passSaved: marked };
 }
 
 function withoutPassword(rec: object): Record<string, unknown> {
