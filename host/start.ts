@@ -14,6 +14,7 @@ import { textOps } from './api/texts.js';
 import { httpOps } from './api/lrclib.js';
 import { netOps } from './api/netstats.js';
 import { createHostServer } from './server.js';
+import { openArt } from './art/service.js';
 import { shareOps } from './api/shares.js';
 import { openShares } from './sources/shares.js';
 import { openTagCache } from './tags/cache.js';
@@ -49,6 +50,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     media: createMediaStats(),
     shares: await openShares(opts.data),
     playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
+    art: await openArt(opts.data, opts.artCacheBytes),
     transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),
   };
   events.onLeave((client) => ctx.playback.left(client));

@@ -1,10 +1,10 @@
 // A music folder of this machine as a source.
-import { constants, open, realpath } from 'node:fs/promises';
+import { constants, open, readdir, realpath } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HostContext, Volume } from '../context.js';
 import { insideVolume, locateIn } from '../paths.js';
 import type { HostMeta } from '../tags/read.js';
-import { listFolder } from '../volumes/listing.js';
+import { hidden, listFolder } from '../volumes/listing.js';
 import type { Source, SourceFile } from './source.js';
 
 /** A file of this machine under the page's path `rel`: the file itself, or one made from it (a FLAC copy). */
@@ -37,6 +37,11 @@ export function localSource(ctx: HostContext, vol: Volume): Source {
     id: vol.id,
     kind: 'local',
     list: async (rel) => (await listFolder(await locateIn(vol, rel, 'Folder'))).entries,
+    async names(rel) {
+      const loc = await locateIn(vol, rel, 'Folder');
+      const names = await readdir(loc.abs).catch(() => { throw new Error(`Folder not found: /${loc.rel}`); });
+      return names.filter((n) => !hidden(n));
+    },
     async folderId(rel) {
       const abs = await realpath(join(vol.root, rel)).catch(() => '');
       return abs && insideVolume(vol, abs) ? abs : undefined;

@@ -35,7 +35,7 @@ interface Entry extends FileVersion { meta: TrackMeta }
 
 export const TAG_CACHE_FILE = 'tags.json';
 /** Raised whenever what is read from a file changes, so old records are dropped rather than trusted. */
-const VERSION = 1;
+const VERSION = 2;
 
 const TEXT_FIELDS = ['title', 'artist', 'album', 'year', 'lyrics', 'format'] as const;
 const NUMBER_FIELDS = ['durationMs', 'sampleRate', 'bits', 'channels', 'sizeBytes', 'bitrateKbps'] as const;
@@ -47,7 +47,7 @@ function savedMeta(v: Record<string, unknown>): TrackMeta {
   const m: Record<string, string | number> = {};
   for (const k of TEXT_FIELDS) if (typeof v[k] === 'string') m[k] = v[k];
   for (const k of NUMBER_FIELDS) if (typeof v[k] === 'number' && Number.isFinite(v[k])) m[k] = v[k];
-  return m as TrackMeta;
+  return (v.cover === true ? { ...m, cover: true } : m) as TrackMeta;
 }
 
 function savedEntry(v: unknown): Entry | undefined {

@@ -35,6 +35,8 @@ async function lengthMs(parsed: IAudioMetadata, oggLength: OggLength): Promise<n
 export interface HostMeta extends TrackMeta {
   replayGain?: { gainDb: number; peak?: number };
   codec?: string;
+  /** The tags hold a picture (the cover route reads it when asked). */
+  cover?: boolean;
 }
 
 function replayGainOf(c: ICommonTagsResult): HostMeta['replayGain'] {
@@ -64,6 +66,7 @@ async function metaOf(parsed: IAudioMetadata, size: number, ext: string, oggLeng
     bitrateKbps: rounded(bitrate === undefined ? undefined : bitrate / 1000),
     replayGain: replayGainOf(c),
     codec: f.codec,
+    cover: parsed.common.picture?.length ? true : undefined,
   });
 }
 
@@ -80,7 +83,7 @@ export async function readMeta(abs: string): Promise<HostMeta> {
   const st = await stat(abs);
   if (!st.isFile()) throw new Error(`Not a file: ${abs}`);
   const ext = extname(abs).slice(1).toLowerCase();
-  const parsed = await parseFile(abs, { skipCovers: true }).catch((e: unknown) => {
+  const parsed = await parseFile(abs, { skipCovers: false }).catch((e: unknown) => {
     if (isSystemError(e)) throw e;
     return undefined;
   });
@@ -92,7 +95,7 @@ export async function readMetaFrom(file: RandomAccess, name: string): Promise<Ho
   const ext = extname(name).slice(1).toLowerCase();
   let failed: unknown;
   const watched: RandomAccess = { size: file.size, read: (pos, len) => file.read(pos, len).catch((e: unknown) => { failed ??= e; throw e; }) };
-  const parsed = await parseFromTokenizer(randomAccessTokenizer(watched, name), { skipCovers: true }).catch(() => undefined);
+  const parsed = await parseFromTokenizer(randomAccessTokenizer(watched, name), { skipCovers: false }).catch(() => undefined);
   const meta = parsed ? await metaOf(parsed, file.size, ext, () => oggLengthOf(watched)) : unreadable(file.size, ext);
   if (failed !== undefined) throw failed instanceof Error ? failed : new Error(String(failed));
   return meta;

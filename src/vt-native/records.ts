@@ -46,7 +46,12 @@ export interface TrackMeta {
   channels?: number;
   sizeBytes?: number;
   bitrateKbps?: number;
+  /** Where the cover loads from, present only when there is one; the page adds only the width (`w`). */
+  art?: string;
 }
+
+/** A folder's cover: its address, or none. */
+export interface FolderArt { art?: string }
 
 export interface PlayerState {
   playing?: boolean;
@@ -106,6 +111,8 @@ export interface VTFacade {
   scan(sid: string, path?: string, recursive?: boolean): Promise<ScanResult>;
   meta(sid: string, path: string): Promise<TrackMeta>;
   metaBatch(sid: string, paths: string[]): Promise<TrackMeta[]>;
+  /** Covers of the folders on screen, one record per path. */
+  artBatch(sid: string, paths: string[]): Promise<FolderArt[]>;
   readText(sid: string, path: string): Promise<TextFile>;
   http(url: string, headers?: Record<string, string>, method?: string, body?: unknown): Promise<HttpResponse>;
   storageStatus(): Promise<StorageStatus>;

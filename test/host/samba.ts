@@ -104,9 +104,9 @@ export interface Samba {
   close(): Promise<void>;
 }
 
-/** One smbd with its own configuration and folders; stopped by its process id. */
-export async function startSamba(mode: SambaMode = 'plain'): Promise<Samba> {
-  const share = await shareFolder();
+/** One smbd with its own configuration and folders; stopped by its process id. `folder` replaces the usual share. */
+export async function startSamba(mode: SambaMode = 'plain', folder?: string): Promise<Samba> {
+  const share = folder ?? (await shareFolder());
   const state = await mkdtemp(join(tmpdir(), 'vt-smbd-'));
   const port = await freePort();
   const env = { ...process.env, VT_SMB_PASS: SMB_PASS };

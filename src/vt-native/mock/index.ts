@@ -5,6 +5,7 @@ import { createPlayer } from './player';
 import { openShareStore } from './shares';
 import { batchMetaOf, buildTree, listFolder, metaOf, scanFolder, tagOf, textOf } from './tree';
 import { lrclibAnswer } from './lrclib';
+import { mockFolderArt } from './art';
 import { chaosFromSearch, createChaos, type ChaosOptions } from './chaos';
 
 /** Test and benchmark options, read once when the mock is built; chaos also from "?chaos=SEED,RATE". */
@@ -67,6 +68,7 @@ export function buildMock(): VTFacade {
     scan: (_sid, path, recursive) => after(140, () => ({ tracks: scanFolder(tree, path, Boolean(recursive)) })),
     meta: (_sid, path) => after(40, () => metaOf(path)),
     metaBatch: (_sid, paths) => after(70, () => paths.map(batchMetaOf)),
+    artBatch: (_sid, paths) => after(60, () => paths.map(mockFolderArt)),
     readText: (_sid, path) => failFast(() => textOf(path), 40),
     clearCache: () => after(10, () => ({})),
     http: (url) => { const a = lrclibAnswer(url); return after(a.delayMs, () => a.response); },

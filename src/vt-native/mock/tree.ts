@@ -1,6 +1,7 @@
 // The browser mock's files: listing, scanning, tags and text files over the fixture's folder table.
 import type { FolderEntry, Listing, ScannedFile, TextFile, TrackMeta } from '../records';
 import { GENERATED_SIZE, LRC_FILE, LRC_TEXT, NOTE_FILE, NOTE_TEXT, PLAYLIST_FILE, PLAYLIST_TEXT, TAGS, folderTable, type MockEntry, type TagRow } from './fixture';
+import { mockArtOf } from './art';
 import { fileBase } from './player';
 
 const SCAN_AUDIO = /\.(mp3|flac|m4a|ogg|opus|wav)$/i; // the six endings the mock's scanner knows
@@ -69,14 +70,20 @@ export function metaOf(path: string): TrackMeta {
   const facts = formatOf(path);
   const length = row?.durationMs ?? 0;
   const bitrateKbps = length > 0 ? Math.round((facts.sizeBytes * 8) / length) : 0;
-  if (!row) return { title: fileBase(path), ...facts, bitrateKbps };
-  return { title: row.title, artist: row.artist, album: row.album, durationMs: row.durationMs, year: row.year ?? '', lyrics: '', ...facts, bitrateKbps };
+  const art = withArt(path);
+  if (!row) return { title: fileBase(path), ...facts, bitrateKbps, ...art };
+  return { title: row.title, artist: row.artist, album: row.album, durationMs: row.durationMs, year: row.year ?? '', lyrics: '', ...facts, bitrateKbps, ...art };
 }
+
+const withArt = (path: string): { art?: string } => {
+  const art = mockArtOf(path, false);
+  return art ? { art } : {};
+};
 
 /** The short record metaBatch gives per path. */
 export function batchMetaOf(path: string): TrackMeta {
   const row = tagOf(path);
-  return row ? { title: row.title, artist: row.artist, album: row.album, durationMs: row.durationMs } : { title: fileBase(path) };
+  return row ? { title: row.title, artist: row.artist, album: row.album, durationMs: row.durationMs, ...withArt(path) } : { title: fileBase(path), ...withArt(path) };
 }
 
 const TEXTS: readonly [string, string][] = [[PLAYLIST_FILE, PLAYLIST_TEXT], [LRC_FILE, LRC_TEXT], [NOTE_FILE, NOTE_TEXT]];

@@ -1,0 +1,45 @@
+// The browser mock's covers: drawn from the album's name as an SVG image, for some folders only, so
+// that both a cover and its absence can be tried.
+import type { FolderArt } from '../records';
+
+/** Folders with a cover, and the album each shows; the others (Paper Moons, the live album) have none. */
+const COVERED: Readonly<Record<string, string>> = {
+  'Harbour Lights': 'Harbour Lights',
+  'Night Trains': 'Night Trains',
+};
+
+const hueOf = (text: string): number => {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 360;
+  return h;
+};
+
+const made = new Map<string, string>();
+
+function drawnCover(album: string): string {
+  let url = made.get(album);
+  if (!url) {
+    const h = hueOf(album);
+    const letters = album.split(/\s+/).map((w) => w.charAt(0)).join('').slice(0, 2).toUpperCase();
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">`
+      + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},55%,42%)"/><stop offset="1" stop-color="hsl(${(h + 50) % 360},60%,18%)"/></linearGradient></defs>`
+      + `<rect width="600" height="600" fill="url(#g)"/><circle cx="430" cy="170" r="110" fill="hsla(${(h + 180) % 360},70%,70%,0.35)"/>`
+      + `<text x="60" y="520" font-family="sans-serif" font-size="190" font-weight="700" fill="rgba(255,255,255,0.85)">${letters}</text></svg>`;
+    url = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+    made.set(album, url);
+  }
+  return url;
+}
+
+/** The cover of a folder (by its own path) or of a track in it. */
+export function mockArtOf(path: string, isFolder: boolean): string | undefined {
+  const p = path.replace(/^\/+|\/+$/g, '');
+  const folder = isFolder ? p : p.slice(0, Math.max(0, p.lastIndexOf('/')));
+  const album = Object.prototype.hasOwnProperty.call(COVERED, folder) ? COVERED[folder] : undefined;
+  return album ? drawnCover(album) : undefined;
+}
+
+export const mockFolderArt = (path: string): FolderArt => {
+  const art = mockArtOf(path, true);
+  return art ? { art } : {};
+};
