@@ -56,9 +56,12 @@ export async function startBenchHost({ music, dist }) {
     throw e;
   }
   const base = `http://127.0.0.1:${ready.port}`;
+  const { mediaKey } = await callOp(base, 'Vantiro', 'init', {});
   return {
     base,
     sid: ready.sid,
+    /** The media address of `rest` (as it goes after /media/), with the key the page gets at start. */
+    media: (rest) => `${base}/media/${rest}?k=${mediaKey}`,
     call: (plugin, op, arg = {}) => callOp(base, plugin, op, arg),
     /** The operation's answer and the time from the request to the parsed answer. */
     async timed(plugin, op, arg = {}) {

@@ -90,7 +90,7 @@ async function batchFigure(host, names) {
 function hostRate(host) {
   return new Promise((ok, bad) => {
     const t0 = performance.now();
-    get(`${host.base}/media/${SID}/${STREAM.path}`, (res) => {
+    get(host.media(`${SID}/${STREAM.path}`), (res) => {
       let bytes = 0;
       res.on('data', (chunk) => { bytes += chunk.length; });
       res.on('end', () => {

@@ -50,6 +50,8 @@ export interface HostContext {
   shares: ShareService;
   /** Covers: the kept scaled copies and the lookups behind them. */
   art: ArtService;
+  /** What every media address must carry; handed out only in API answers. */
+  mediaKey: string;
 }
 
 export type Arg = Record<string, unknown>;

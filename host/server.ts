@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Arg, HostContext, PluginOps } from './context.js';
 import { apiVerdict, originVerdict, tokenVerdict, TOKEN_COOKIE, type Access, type Verdict } from './guard.js';
 import { serveArt } from './art/route.js';
+import { mediaKeyVerdict } from './mediakey.js';
 import { serveMedia } from './media.js';
 import { serveStatic } from './static.js';
 import { signInPage } from './signin.js';
@@ -81,8 +82,12 @@ async function route(ctx: HostContext, plugins: Record<string, PluginOps>, acces
   }
   if (p === '/api/events' && req.method === 'GET') ctx.events.attach(res, url.searchParams.get('client') ?? '');
   else if (p.startsWith('/api/')) await serveApi(ctx, plugins, req, res, p);
-  else if (p.startsWith('/media/') && (req.method === 'GET' || req.method === 'HEAD')) await serveMedia(ctx, req, res, p);
-  else if (p.startsWith('/art/') && (req.method === 'GET' || req.method === 'HEAD')) await serveArt(ctx, req, res, url);
+  else if ((p.startsWith('/media/') || p.startsWith('/art/')) && (req.method === 'GET' || req.method === 'HEAD')) {
+    const key = mediaKeyVerdict(url, ctx.mediaKey);
+    if (!key.ok) refuse(res, key);
+    else if (p.startsWith('/art/')) await serveArt(ctx, req, res, url);
+    else await serveMedia(ctx, req, res, p);
+  }
   else if (req.method === 'GET' || req.method === 'HEAD') await serveStatic(ctx.opts.dist, p, res);
   else sendJson(res, 405, { message: 'Method not allowed' });
 }

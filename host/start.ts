@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { HostContext, HostOptions, Volume } from './context.js';
 import { createEventHub } from './events.js';
 import type { Access } from './guard.js';
+import { loadMediaKey } from './mediakey.js';
 import { createMediaStats } from './mediastats.js';
 import { playbackOps } from './api/playback.js';
 import { scaledClock } from './playback/clock.js';
@@ -52,6 +53,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
     art: await openArt(opts.data, opts.artCacheBytes),
     transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),
+    mediaKey: await loadMediaKey(opts.data),
   };
   events.onLeave((client) => ctx.playback.left(client));
   const token = await loadToken(opts.data);

@@ -14,7 +14,8 @@ function servers(ctx: HostContext): object[] {
 }
 
 export const volumeOps: PluginOps = {
-  init: async () => ({ ok: true }),
+  // The page's first call: it gets the key its media addresses carry.
+  init: async (_arg, ctx) => ({ ok: true, mediaKey: ctx.mediaKey }),
   listServers: async (_arg, ctx) => ({ servers: servers(ctx) }),
   async list(arg, ctx) {
     const path = cleanPath(arg.path);

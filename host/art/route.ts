@@ -1,5 +1,6 @@
 // GET /art/<sid>/<path>?w=<px>: the cover of a track or a folder as JPEG at one of the page's widths,
 // made once per version of its file and kept; a missing or damaged cover is a quick 404, kept too.
+// The server has checked the media key before.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HostContext } from '../context.js';
 import { mediaTarget } from '../media.js';
@@ -7,7 +8,6 @@ import { cleanPath } from '../paths.js';
 import type { Source } from '../sources/source.js';
 import { sourceOf } from '../sources/sources.js';
 import { coverOf, type CoverOrigin } from './find.js';
-import { ART_KEY_PARAM, artKeyHolds } from './key.js';
 import { embeddedPicture, imageBytes } from './picture.js';
 import { artWidth, scaleCover } from './scale.js';
 import { coverVersion, type ArtService } from './service.js';
@@ -49,7 +49,6 @@ function madeCover(art: ArtService, src: Source, origin: CoverOrigin, key: strin
 export async function serveArt(ctx: HostContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const target = mediaTarget(url.pathname);
   if (!target) { res.writeHead(400).end('Malformed art address'); return; }
-  if (!artKeyHolds(ctx, url.searchParams.get(ART_KEY_PARAM))) { res.writeHead(403).end('This address is for the host\'s own page'); return; }
   const width = artWidth(url.searchParams.get('w'));
   if (width === undefined) { res.writeHead(400).end('The width must be a number of pixels'); return; }
   let src: Source;

@@ -5,7 +5,7 @@ import type { Source } from '../sources/source.js';
 import { limiter, type Limiter } from '../tags/limit.js';
 import type { HostContext } from '../context.js';
 import type { CoverOrigin, Lister } from './find.js';
-import { ART_KEY_PARAM, artKey } from './key.js';
+import { MEDIA_KEY_PARAM } from '../mediakey.js';
 import { openArtStore, type ArtStore } from './store.js';
 
 /** A screen's lookups and the images they lead to come within seconds; a changed folder shows after this. */
@@ -45,8 +45,6 @@ export function coverVersion(sid: string, o: CoverOrigin): string {
 
 /** The address the page loads a cover from, adding only the width it wants (`w`). */
 export function artAddress(ctx: HostContext, sid: string, rel: string, origin: CoverOrigin): string {
-  const q = new URLSearchParams({ v: coverVersion(sid, origin) });
-  const key = artKey(ctx);
-  if (key) q.set(ART_KEY_PARAM, key);
+  const q = new URLSearchParams({ v: coverVersion(sid, origin), [MEDIA_KEY_PARAM]: ctx.mediaKey });
   return `./art/${encodeURIComponent(sid)}/${rel.split('/').map(encodeURIComponent).join('/')}?${q.toString()}`;
 }

@@ -6,6 +6,7 @@ import { connectEvents, type HostEvents } from './events';
 import { createMirror } from './mirror';
 import { startOnFirstKey } from './player/heldback';
 import { linkMediaSession } from './player/mediasession';
+import { setMediaKey } from './player/mediaurl';
 import { createPlayer, type Player } from './player/player';
 
 /** Operations the host performs as they are: files, tags, texts, LRCLIB, storage. */
@@ -75,7 +76,9 @@ function vantiroPlugin(events: HostEvents, player: Player, mirror: (full: boolea
     init: async () => {
       // Events before operations, so no state is missed; a host that is down fails at the call below.
       await Promise.race([events.opened, new Promise((r) => setTimeout(r, OPEN_WAIT_MS))]);
-      return callHost('Vantiro', 'init');
+      const { mediaKey, ...answer } = await callHost<{ mediaKey?: unknown }>('Vantiro', 'init');
+      setMediaKey(mediaKey);
+      return answer;
     },
     flush: () => mirror(true),
     on(event: string, listener: Listener) {

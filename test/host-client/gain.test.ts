@@ -1,7 +1,7 @@
 // Normalization levels and the media address, as the host's player computes them.
 import { describe, expect, it } from 'vitest';
 import { normalizeGainDb } from '../../src/host-client/player/gain';
-import { mediaUrl } from '../../src/host-client/player/mediaurl';
+import { mediaUrl, setMediaKey } from '../../src/host-client/player/mediaurl';
 
 describe('normalization gain', () => {
   it.each([
@@ -27,6 +27,12 @@ describe('media address', () => {
     [{ sid: 'sv 1', path: 'a#b/c?d%e.flac' }, './media/sv%201/a%23b/c%3Fd%25e.flac'],
     [{ sid: 'x', path: 'Ünïcode/日本.flac' }, './media/x/%C3%9Cn%C3%AFcode/%E6%97%A5%E6%9C%AC.flac'],
   ])('%j goes to %s', (track, url) => {
-    expect(mediaUrl(track)).toBe(url);
+    setMediaKey('ab_-9');
+    expect(mediaUrl(track)).toBe(`${url}?k=ab_-9`);
+  });
+
+  it('carries no key before the host gave one', () => {
+    setMediaKey(undefined);
+    expect(mediaUrl({ sid: 'x', path: 'a.mp3' })).toBe('./media/x/a.mp3');
   });
 });

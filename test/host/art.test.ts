@@ -129,7 +129,7 @@ describe('the art route', () => {
     ['a damaged folder image', COVERS.damagedImage],
     ['a damaged picture in the tags', COVERS.damagedEmbedded],
   ])('answers %s with a quick 404 that is kept', async (_what, path) => {
-    const address = `./art/${sid}/${path.split('/').map(encodeURIComponent).join('/')}?v=x`;
+    const address = `./art/${sid}/${path.split('/').map(encodeURIComponent).join('/')}?v=x&k=${h.mediaKey}`;
     const r = await load(address, 192);
     expect([r.status, r.headers.get('content-type')]).toEqual([404, 'text/plain; charset=utf-8']);
     const marks = (await readdir(join(h.host.ctx.opts.data, 'art'))).filter((n) => n.endsWith('.none'));
@@ -147,8 +147,18 @@ describe('the art route', () => {
     ['a link that leads out of the folder', './art/SID/Outside/passwd?v=x'],
     ['an unknown source', './art/nosuch/Embedded/01%20-%20a.mp3?v=x'],
   ])('answers 404 for %s', async (_what, address) => {
-    const r = await load(address.replace('SID', encodeURIComponent(sid)), 96);
+    const r = await load(`${address.replace('SID', encodeURIComponent(sid))}&k=${h.mediaKey}`, 96);
     expect(r.status).toBe(404);
+  });
+
+  it.each([
+    ['without the key', (a: string) => a.replace(/[?&]k=[^&]*/, '')],
+    ['with another key', (a: string) => a.replace(/([?&]k=)[^&]*/, '$1' + 'A'.repeat(43))],
+  ])('refuses an address %s, as media addresses are', async (_what, change) => {
+    const m = await metaOf(COVERS.mp3);
+    expect(m.art).toContain(`k=${h.mediaKey}`);
+    const r = await load(change(m.art as string), 96);
+    expect(r.status).toBe(403);
   });
 });
 

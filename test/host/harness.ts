@@ -12,6 +12,10 @@ export interface TestHost {
   call<T = unknown>(plugin: string, op: string, arg?: object): Promise<T>;
   api(plugin: string, op: string, arg?: object, headers?: Record<string, string>): Promise<{ status: number; body: unknown }>;
   volumes: { id: string; name: string }[];
+  /** The key the host hands the page at start, which every media address carries. */
+  mediaKey: string;
+  /** The full media address of `rest` (written as it goes after /media/), with the key. */
+  media(rest: string): string;
   close(): Promise<void>;
 }
 
@@ -34,8 +38,11 @@ export async function startTestHost(opts: Partial<HostOptions> & { music: string
     return r.body as T;
   };
   const volumes = host.ctx.volumes().map((v) => ({ id: v.id, name: v.name }));
+  const started = await api('Vantiro', 'init', {}, host.ctx.opts.lan ? { 'x-vantiro-token': host.token } : {});
+  const { mediaKey } = started.body as { mediaKey: string };
   return {
-    base, host, api, call, volumes,
+    base, host, api, call, volumes, mediaKey,
+    media: (rest) => `${base}/media/${rest}?k=${mediaKey}`,
     async close() {
       await host.close();
       if (!opts.data) await rm(data, { recursive: true, force: true });

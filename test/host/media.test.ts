@@ -18,7 +18,7 @@ beforeAll(async () => {
   for (const f of ['song.mp3', 'song.flac', 'song.m4a', 'song.opus', 'song.ogg', 'song.wav', 'a b#c?.mp3']) await writeFile(join(dir, f), bytes);
   await writeFile(join(dir, 'empty.mp3'), '');
   h = await startTestHost({ music: [dir] });
-  url = (name) => `${h.base}/media/${h.volumes[0]?.id}/${encodeURIComponent(name)}`;
+  url = (name) => h.media(`${h.volumes[0]?.id}/${encodeURIComponent(name)}`);
 });
 afterAll(async () => {
   await h.close();

@@ -65,7 +65,7 @@ describe('paths stay inside their music folder', () => {
     '../secret.txt', '..%2Fsecret.txt', '%2e%2e/secret.txt', '%2E%2E%2Fsecret.txt', 'Rock/..%2F..%2Fsecret.txt',
     'Rock/link.txt', 'up/secret.txt', 'Rock/song.mp3%00', '%2Fetc%2Fpasswd', 'Rock/%E0%A4%A',
   ])('the media route refuses %s', async (rest) => {
-    const r = await raw(`/media/${sid}/${rest}`);
+    const r = await raw(`/media/${sid}/${rest}?k=${h.mediaKey}`);
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.text).not.toContain('SECRET');
   });
@@ -78,7 +78,7 @@ describe('paths stay inside their music folder', () => {
   });
 
   it('still serves what is inside', async () => {
-    expect((await raw(`/media/${sid}/Rock/song.mp3`)).text).toBe('song');
+    expect((await raw(`/media/${sid}/Rock/song.mp3?k=${h.mediaKey}`)).text).toBe('song');
   });
 });
 
@@ -176,7 +176,7 @@ describe('on the network (--lan)', () => {
     expect(String(r.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
     const api = await send('/api/Vantiro/listServers', { cookie, 'content-type': 'application/json' }, 'POST', '{}');
     expect(api.status).toBe(200);
-    const media = await send(`/media/${lan.volumes[0]?.id}/Rock/song.mp3`, { cookie });
+    const media = await send(`/media/${lan.volumes[0]?.id}/Rock/song.mp3?k=${lan.mediaKey}`, { cookie });
     expect(media.text).toBe('song');
     expect((await send('/api/Vantiro/listServers', { 'x-vantiro-token': lan.host.token, 'content-type': 'application/json' }, 'POST', '{}')).status).toBe(200);
   });

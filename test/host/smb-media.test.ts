@@ -13,7 +13,7 @@ let big: Buffer;
 const SID = 'svm';
 
 const sha = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
-const mediaUrl = (path: string): string => `${h.base}/media/${SID}/${path.split('/').map(encodeURIComponent).join('/')}`;
+const mediaUrl = (path: string): string => h.media(`${SID}/${path.split('/').map(encodeURIComponent).join('/')}`);
 const ranged = (start: number, end: number) => fetch(mediaUrl(SHARE.big), { headers: { Range: `bytes=${start}-${end}` } });
 
 beforeAll(async () => {

@@ -18,7 +18,7 @@ const FILES: [string, string[]][] = [
 let dir: string;
 let withFfmpeg: TestHost;
 let without: TestHost;
-const url = (h: TestHost, name: string) => `${h.base}/media/${h.volumes[0]?.id}/${name}`;
+const url = (h: TestHost, name: string) => h.media(`${h.volumes[0]?.id}/${name}`);
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'vt-conv-'));
