@@ -18,6 +18,7 @@ import { renderBar } from '../queue/bar';
 import { adoptSnapshot, native, onState, resyncNative } from '../queue/events';
 import { adoptSleep } from '../queue/sleep';
 import { startTick } from '../queue/tick';
+import { startNowPlayingClock } from '../nowplaying/install';
 import { installBar } from '../queue/transport';
 import { wireFeatures } from './wire';
 
@@ -144,6 +145,7 @@ export function startPage(): void {
   wireFeatures();
   installBar();
   startTick();
+  startNowPlayingClock();
   void (async () => {
     try {
       await VT.ready();

@@ -46,7 +46,7 @@ export function showLyrics(text: string, src: string, synced: LyrLine[] | null):
 }
 
 /** Index of the last line sung at or before `ms`; -1 before the first. */
-function sungIndex(lines: LyrLine[], ms: number): number {
+export function sungIndex(lines: LyrLine[], ms: number): number {
   let lo = 0;
   let hi = lines.length;
   while (lo < hi) {

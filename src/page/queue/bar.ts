@@ -15,8 +15,8 @@ import { steer } from './steer';
 const FACT_SEP = '  ·  '; // between the parts of a file-facts line
 const NEXT_REPEAT: Record<RepeatMode, RepeatMode> = { off: 'all', all: 'one', one: 'off' };
 
-/** The file-facts memo: the track whose facts are shown, its two lines and its cover's address. */
-export const _fi = { key: '', a: '', b: '', art: '' };
+/** The file-facts memo: the track whose facts are shown, its two lines, its cover's address, and the album and year its tags give. */
+export const _fi = { key: '', a: '', b: '', art: '', album: '', year: '' };
 
 let factsRead: (() => void) | null = null;
 
@@ -84,6 +84,8 @@ async function readFacts(t: Track, k: string): Promise<void> {
     if (isEmptyAnswer(m) || fiKey(cur()) !== k) return;
     [_fi.a, _fi.b] = factLines(m, t);
     _fi.art = typeof m.art === 'string' ? m.art : '';
+    _fi.album = typeof m.album === 'string' ? m.album : '';
+    _fi.year = typeof m.year === 'string' ? m.year : '';
     showFacts(_fi.a, _fi.b);
     showBarCover();
     factsRead?.();
@@ -96,12 +98,12 @@ async function readFacts(t: Track, k: string): Promise<void> {
 export function renderFileInfo(t: Track | null | undefined): void {
   const k = fiKey(t);
   if (!t) {
-    _fi.key = _fi.a = _fi.b = _fi.art = '';
+    _fi.key = _fi.a = _fi.b = _fi.art = _fi.album = _fi.year = '';
     showBarCover();
   } else if (k !== _fi.key) {
     _fi.key = k;
     _fi.a = ext(t.name || t.path).toUpperCase();
-    _fi.b = _fi.art = '';
+    _fi.b = _fi.art = _fi.album = _fi.year = '';
     showBarCover();
     void readFacts(t, k);
   }

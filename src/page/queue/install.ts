@@ -9,10 +9,13 @@ import { onPlayerKey } from './keys';
 import { keyMenuPlayItem, queuePageItems, queueRailMenu } from './menus';
 import { landOnQueue, renderQueue } from './page';
 
-/** saveQueue: the "Save as playlist" item the Queue's menus offer (the playlists' own). */
-export function installQueue(saveQueue: MenuItem): void {
-  registerPage('queue', { render: renderQueue, land: landOnQueue, menu: () => queuePageItems(saveQueue) });
-  registerRailMenu('queue', () => queueRailMenu(saveQueue));
+/**
+ * saveQueue: the "Save as playlist" item the Queue's menus offer (the playlists' own); nowPlaying: the
+ * item that opens the Now Playing screen, offered right after "Go to the playing track".
+ */
+export function installQueue(saveQueue: MenuItem, nowPlaying: MenuItem): void {
+  registerPage('queue', { render: renderQueue, land: landOnQueue, menu: () => queuePageItems(saveQueue, nowPlaying) });
+  registerRailMenu('queue', () => queueRailMenu(saveQueue, nowPlaying));
   addKeyRule('player', onPlayerKey);
   setKeyMenuItem(keyMenuPlayItem);
 }
