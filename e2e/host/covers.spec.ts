@@ -12,6 +12,7 @@ import { advancesPast, key, okOnTrack, openFolders, openHosted, walkTo } from '.
 const LRC_LINES = Array.from({ length: 20 }, (_, i) => `sung at ${i * 2} s`);
 
 const test = base.extend<object, { covered: { host: RunningHost; base: string } }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern, and this one needs none
   covered: [async ({}, use) => {
     const folder = await makeCoverFolder();
     await writeFile(join(folder.dir, COVERS.long.replace(/\.flac$/, '.lrc')), LRC_LINES.map((l, i) => `[00:${String(i * 2).padStart(2, '0')}.00]${l}`).join('\n'));
