@@ -104,3 +104,19 @@ test('opens by itself after a minute without a key, follows the sung line, drift
   expect(await nowShown(page)).toBe(false);
   expect(await cursor(page)).toEqual(cur);
 });
+
+test('Queue rows of a scanned folder show the titles and lengths the host read, not file names', async ({ page, covered }) => {
+  await openHosted(page);
+  await openFolders(page, source(covered.host), []);
+  await walkTo(page, 'ArrowDown', 'Embedded');
+  await key(page, 'ContextMenu', 200);
+  await walkTo(page, 'ArrowDown', 'Play (with sub-folders)');
+  await key(page, 'Enter', 600);
+  await key(page, 'MediaPlayPause', 300);
+  await key(page, 'ArrowLeft', 80);
+  for (let i = 0; i < 4 && (await page.evaluate(() => document.querySelector('.fx')?.getAttribute('data-nav'))) !== 'queue'; i++) await key(page, 'ArrowDown', 80);
+  await key(page, 'Enter', 200);
+  const rows = () => page.evaluate(() => Array.from(document.querySelectorAll('#qList .rmain')).map((b) => `${b.querySelector('.main')?.textContent} ${b.querySelector('.meta')?.textContent}`));
+  await expect.poll(rows, { timeout: 5000 }).toEqual(['flac song 0:01', 'mp3 song 0:01', 'flac song 0:01', 'm4a song 0:01', 'opus song 0:01', 'front second 0:01']);
+  expect(await page.evaluate(() => window.S.queue.slice(1).every((t) => !t.title && !t.durationMs))).toBe(true);
+});
