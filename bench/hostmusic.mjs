@@ -1,6 +1,6 @@
 // The host's music folder for the bench, made afresh in the temp folder: a folder of 5,000 small files
 // under audio names, 14 tagged tracks (copies of one MP3 and one FLAC made by Debian's ffmpeg under
-// names of their own) and a 60 s track to seek in.
+// names of their own), a 60 s track to seek in and a few MP3s with a 3,000 × 3,000 cover in their tags.
 import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { BIG } from './session.mjs';
+import { makeCoveredTracks } from './hostart.mjs';
 
 const FFMPEG = '/usr/bin/ffmpeg';
 export const BIG_FILES = 5000;
@@ -56,7 +57,8 @@ export async function makeBenchMusic() {
       makeBigFolder(join(dir, BIG)),
     ]);
     const tagged = await makeTagged(join(dir, TAGGED.folder), masters);
-    return { dir, tagged, remove: () => rm(top, { recursive: true, force: true }) };
+    const covered = await makeCoveredTracks(dir, top);
+    return { dir, tagged, covered, remove: () => rm(top, { recursive: true, force: true }) };
   } catch (e) {
     await rm(top, { recursive: true, force: true });
     throw e;

@@ -32,10 +32,10 @@ async function folderImage(src: Source, folder: string, names: string[]): Promis
   return img ? originOf(src, childOf(folder, img), false).catch(() => undefined) : undefined;
 }
 
-/** `meta` when the caller has read it already. */
-export async function trackCover(src: Source, rel: string, list: Lister, meta?: HostMeta): Promise<CoverOrigin | undefined> {
+/** `meta` and the file's version when the caller has them already. */
+export async function trackCover(src: Source, rel: string, list: Lister, meta?: HostMeta, version?: Pick<CoverOrigin, 'size' | 'mtimeMs'>): Promise<CoverOrigin | undefined> {
   const m = meta ?? (await src.meta(rel));
-  if (m.cover) return originOf(src, rel, true);
+  if (m.cover) return version ? { rel, embedded: true, size: version.size, mtimeMs: version.mtimeMs } : originOf(src, rel, true);
   const folder = parentOf(rel);
   return folderImage(src, folder, await list(src, folder).catch(() => []));
 }
@@ -53,6 +53,6 @@ export async function folderCover(src: Source, rel: string, list: Lister): Promi
 
 /** What an art address names: a track, else a folder. */
 export async function coverOf(src: Source, rel: string, list: Lister): Promise<CoverOrigin | undefined> {
-  const isFile = await src.open(rel).then(async (f) => { await f.close(); return true; }, () => false);
-  return isFile ? trackCover(src, rel, list) : folderCover(src, rel, list);
+  const file = await src.open(rel).then(async (f) => { await f.close(); return f; }, () => undefined);
+  return file ? trackCover(src, file.rel, list, undefined, file) : folderCover(src, rel, list);
 }
