@@ -1,6 +1,7 @@
 /* global fetch */
 // The covers' figures: a 384-px cover made from a 3,000 × 3,000 JPEG in an MP3's tags, timed from this
 // process over loopback from the request to the last byte; cold (never made) and warm (kept on disk).
+import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
