@@ -1,8 +1,8 @@
 // The browser mock's covers: drawn from the album's name as an SVG image, for some folders only, so
-// that both a cover and its absence can be tried.
-import type { FolderArt } from '../records';
+// that both a cover and its absence can be tried; every generated album folder has one.
+import type { FolderArt, TrackMeta } from '../records';
 
-/** Folders with a cover, and the album each shows; the others (Paper Moons, the live album) have none. */
+/** Folders of the fixture with a cover, and the album each shows; the others (Paper Moons, the live album) have none. */
 const COVERED: Readonly<Record<string, string>> = {
   'Harbour Lights': 'Harbour Lights',
   'Night Trains': 'Night Trains',
@@ -31,15 +31,25 @@ function drawnCover(album: string): string {
   return url;
 }
 
-/** The cover of a folder (by its own path) or of a track in it. */
-export function mockArtOf(path: string, isFolder: boolean): string | undefined {
-  const p = path.replace(/^\/+|\/+$/g, '');
-  const folder = isFolder ? p : p.slice(0, Math.max(0, p.lastIndexOf('/')));
-  const album = Object.prototype.hasOwnProperty.call(COVERED, folder) ? COVERED[folder] : undefined;
-  return album ? drawnCover(album) : undefined;
-}
+const trim = (path: string): string => path.replace(/^\/+|\/+$/g, '');
+const parentOf = (p: string): string => p.slice(0, Math.max(0, p.lastIndexOf('/')));
 
-export const mockFolderArt = (path: string): FolderArt => {
-  const art = mockArtOf(path, true);
-  return art ? { art } : {};
-};
+/** `albumTops`: the generated folders whose sub-folders are albums with covers. */
+export function mockArt(albumTops: readonly string[]) {
+  const albumOf = (folder: string): string | undefined => {
+    if (Object.prototype.hasOwnProperty.call(COVERED, folder)) return COVERED[folder];
+    const top = parentOf(folder);
+    return top && albumTops.includes(top) ? folder.slice(top.length + 1) : undefined;
+  };
+  return {
+    /** A track's record with its folder's cover, when it has one. */
+    withArt(meta: TrackMeta, path: string): TrackMeta {
+      const album = albumOf(parentOf(trim(path)));
+      return album ? { ...meta, art: drawnCover(album) } : meta;
+    },
+    folderArt(path: string): FolderArt {
+      const album = albumOf(trim(path));
+      return album ? { art: drawnCover(album) } : {};
+    },
+  };
+}
