@@ -69,7 +69,7 @@ export function buildMock(): VTFacade {
     scan: (_sid, path, recursive) => after(140, () => ({ tracks: scanFolder(tree, path, Boolean(recursive)) })),
     meta: (_sid, path) => after(40, () => art.withArt(metaOf(path), path)),
     metaBatch: (_sid, paths) => after(70, () => paths.map((p) => art.withArt(batchMetaOf(p), p))),
-    artBatch: (_sid, paths) => after(60, () => paths.map(art.folderArt)),
+    artBatch: (_sid, paths) => after(60, () => undefined).then(() => art.folderArts(paths)),
     readText: (_sid, path) => failFast(() => textOf(path), 40),
     clearCache: () => after(10, () => ({})),
     http: (url) => { const a = lrclibAnswer(url); return after(a.delayMs, () => a.response); },
