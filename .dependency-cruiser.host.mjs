@@ -7,14 +7,14 @@ const LAYERS = [
   // small helpers every part shares: path confinement, JSON files, ranges, the event hub, counters
   { name: 'helpers', path: '^host/(paths|jsonfile|range|events|mediastats|mediakey|mediaslots|chunkpool|version|context|token|bodylimit)\\.ts$' },
   // the parts behind the sources and the operations: SMB, folders, tags, texts, LRCLIB's gate,
-  // the playback service, conversions, the share store, the demo library
-  { name: 'parts', path: '^host/((smb|volumes|tags|texts|lrclib|playback|demo)/|(transcode|store)\\.ts$)' },
+  // the playback service, covers, conversions, the share store, the demo library
+  { name: 'parts', path: '^host/((smb|volumes|tags|texts|lrclib|playback|demo)/|art/(?!route\\.ts$)|(transcode|store)\\.ts$)' },
   // a music folder or a share behind one interface
   { name: 'sources', path: '^host/sources/' },
   // the plugin operations by group
   { name: 'operations', path: '^host/api/' },
   // HTTP: who may call, the page, the API, the media route, the sign-in page
-  { name: 'routes', path: '^host/(server|media|static|signin|guard)\\.ts$' },
+  { name: 'routes', path: '^host/((server|media|static|signin|guard)\\.ts|art/route\\.ts)$' },
   // the command line and the start that builds the rest
   { name: 'start', path: '^host/(main|start|options)\\.ts$' },
 ];

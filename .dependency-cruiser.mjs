@@ -8,13 +8,13 @@ const LAYERS = [
   // focus engine, keys, dialogs, pages, rail, rows, toasts: knows no feature by name
   { name: 'framework', path: '^src/page/(input|shell)/' },
   // the features plug into the framework
-  { name: 'features', path: '^src/page/(queue|lyrics|playlists|library|settings)/' },
+  { name: 'features', path: '^src/page/(queue|lyrics|nowplaying|playlists|library|settings)/' },
   // the composition root wires the features into the framework; main.ts is the page-load hook
   { name: 'app', path: '^src/page/(app/|main\\.ts$)' },
 ];
 
 /** Among the features, lowest first: a feature uses only those before it. */
-const FEATURES = ['queue', 'lyrics', 'playlists', 'library', 'settings'];
+const FEATURES = ['queue', 'lyrics', 'nowplaying', 'playlists', 'library', 'settings'];
 
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `${layer.name}-imports-no-higher-layer`,

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { errorText as fail, figure, listSamples as list } from './table.mjs';
 import { median } from './stats.mjs';
 import { dpadP95 } from './dpad.mjs';
-import { BIG, QUEUE, SMALL, backToTop, openFirstSource, openLibraryRow, openSession, startTime } from './session.mjs';
+import { ALBUMS, BIG, QUEUE, SMALL, backToTop, openFirstSource, openLibraryRow, openSession, startTime } from './session.mjs';
 import { openFolderTimed } from './probes.mjs';
 
 const RUNS = 3;         // fresh starts and folder openings, reported as their median
@@ -34,6 +34,7 @@ export async function libraryFigures(browser, url) {
     big: 'D-pad DOWN, Library folder of 5,000 (p95 key-to-frame)',
     small: 'D-pad DOWN, Library folder of 20 (p95 key-to-frame)',
     ratio: 'D-pad ratio 5,000 / 20',
+    albums: 'D-pad DOWN, Library folder of 200 album folders with covers (p95 key-to-frame)',
   };
   const s = await openSession(browser, url);
   const out = {};
@@ -58,16 +59,27 @@ export async function libraryFigures(browser, url) {
     out.ratio = big.p95 && small.p95
       ? figure(names.ratio, 1.5, '×', big.p95 / small.p95, `${big.p95.toFixed(1)} / ${small.p95.toFixed(1)} ms`)
       : figure(names.ratio, 1.5, '×', null, 'needs both D-pad figures');
+    await backToTop(s.page);
+    await openLibraryRow(s.page, ALBUMS, 'Album 001');
+    await coversShown(s.page);
+    out.albums = (await measureDpad(s.page, names.albums)).row;
   } catch (e) {
     const why = fail(e);
     out.open ??= figure(names.open, OPEN_BUDGET, 'ms', null, why);
     out.big ??= figure(names.big, 16, 'ms', null, why);
     out.small ??= figure(names.small, 16, 'ms', null, why);
     out.ratio ??= figure(names.ratio, 1.5, '×', null, why);
+    out.albums ??= figure(names.albums, 16, 'ms', null, why);
   } finally {
     await s.context.close();
   }
-  return [out.open, out.big, out.small, out.ratio];
+  return [out.open, out.big, out.small, out.ratio, out.albums];
+}
+
+/** The folder rows on screen have their covers, so the presses that follow walk rows with images. */
+async function coversShown(page) {
+  await page.waitForFunction(() => document.querySelectorAll('#libList .cov img').length >= 8, null, { timeout: 20000 })
+    .catch(() => { throw new Error('the album folders\' covers did not show'); });
 }
 
 async function measureDpad(page, name) {

@@ -1,6 +1,7 @@
 // The host's music folder for the bench, made afresh in the temp folder: a folder of 5,000 small files
 // under audio names, 14 tagged tracks (copies of one MP3 and one FLAC made by Debian's ffmpeg under
-// names of their own), a 60 s track to seek in and a 50 MB file to stream.
+// names of their own), a 60 s track to seek in, a 50 MB file to stream and a few MP3s with a 3,000 × 3,000
+// cover in their tags.
 import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { BIG } from './session.mjs';
+import { makeCoveredTracks } from './hostart.mjs';
 
 const FFMPEG = '/usr/bin/ffmpeg';
 export const BIG_FILES = 5000;
@@ -60,7 +62,8 @@ export async function makeBenchMusic() {
       mkdir(join(dir, dirname(STREAM.path)), { recursive: true }).then(() => writeFile(join(dir, STREAM.path), randomFillSync(Buffer.alloc(STREAM.bytes)))),
     ]);
     const tagged = await makeTagged(join(dir, TAGGED.folder), masters);
-    return { dir, tagged, remove: () => rm(top, { recursive: true, force: true }) };
+    const covered = await makeCoveredTracks(dir, top);
+    return { dir, tagged, covered, remove: () => rm(top, { recursive: true, force: true }) };
   } catch (e) {
     await rm(top, { recursive: true, force: true });
     throw e;

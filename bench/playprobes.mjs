@@ -26,7 +26,8 @@ export function installPlayProbes() {
     const keysFrom = P.keys.length;
     const seeksFrom = P.seeks.length;
     const started = performance.now();
-    const playing = () => [...document.querySelectorAll('audio')].find((a) => a.src && decodeURIComponent(a.src).endsWith(suffix));
+    // The address carries the media key after its path: the file is named by the path alone.
+    const playing = () => [...document.querySelectorAll('audio')].find((a) => a.src && decodeURIComponent(new URL(a.src).pathname).endsWith(suffix));
     const startOf = (el) => (afterSeek ? P.seeks.slice(seeksFrom).filter((s) => s.el === el).pop()?.landed : 0);
     P.result = new Promise((resolve) => {
       const poll = () => {

@@ -8,7 +8,8 @@ export const CPU_SLOWDOWN = 4; // a TV box's CPU is several times slower than a 
 export const BIG = 'Big 5000';
 export const SMALL = 'Small 20';
 export const QUEUE = 'Queue 3000';
-const MOCK = { extraFolders: { [BIG]: 5000, [SMALL]: 20, [QUEUE]: 3000 } };
+export const ALBUMS = 'Albums 200'; // 200 album folders, each with a cover
+const MOCK = { extraFolders: { [BIG]: 5000, [SMALL]: 20, [QUEUE]: 3000 }, albumFolders: { [ALBUMS]: 200 } };
 // A 1080p TV lays the page out 960 CSS pixels wide at twice the pixel density.
 const TV_VIEW = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
 

@@ -1,4 +1,5 @@
 // What every part of the host shares: its options, its music folders and the services built at start.
+import type { ArtService } from './art/service.js';
 import type { TagCache } from './tags/cache.js';
 import type { EventHub } from './events.js';
 import type { MediaSlots } from './mediaslots.js';
@@ -29,6 +30,8 @@ export interface HostOptions {
   mediaIdleMs?: number;
   /** ffmpeg for formats the browser cannot decode; by default the one on PATH, '' for none. */
   ffmpeg?: string;
+  /** Bytes the kept covers may take; tests only (500 MB). */
+  artCacheBytes?: number;
 }
 
 /** A local music folder served as a source of kind "local". */
@@ -52,6 +55,8 @@ export interface HostContext {
   transcoder: Transcoder;
   /** Saved network shares and their connections. */
   shares: ShareService;
+  /** Covers: the kept scaled copies and the lookups behind them. */
+  art: ArtService;
   /** What every media address must carry; handed out only in API answers. */
   mediaKey: string;
 }

@@ -1,8 +1,9 @@
-// HTTP: the built page, the API (JSON over POST), the event stream and the media route.
+// HTTP: the built page, the API (JSON over POST), the event stream, the media route and the covers.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { bodyLimitFor } from './bodylimit.js';
 import type { Arg, HostContext, PluginOps } from './context.js';
 import { apiVerdict, originVerdict, tokenVerdict, TOKEN_COOKIE, type Access, type Verdict } from './guard.js';
+import { serveArt } from './art/route.js';
 import { mediaKeyVerdict } from './mediakey.js';
 import { serveMedia } from './media.js';
 import { serveStatic } from './static.js';
@@ -103,16 +104,17 @@ async function route(ctx: HostContext, plugins: Record<string, PluginOps>, acces
   if (fromAddress !== undefined && tok.ok && req.method === 'GET') { signIn(res, url, fromAddress); return; }
   const p = url.pathname;
   if (!tok.ok) {
-    if (p.startsWith('/api/') || p.startsWith('/media/')) refuse(res, tok);
+    if (p.startsWith('/api/') || p.startsWith('/media/') || p.startsWith('/art/')) refuse(res, tok);
     else signInPage(res, tok.status === 429 ? tok : fromAddress !== undefined ? 'wrong' : 'ask');
     return;
   }
   if (p === '/api/events' && req.method === 'GET') ctx.events.attach(res, url.searchParams.get('client') ?? '');
   else if (p.startsWith('/api/')) await serveApi(ctx, plugins, req, res, p);
-  else if (p.startsWith('/media/') && (req.method === 'GET' || req.method === 'HEAD')) {
+  else if ((p.startsWith('/media/') || p.startsWith('/art/')) && (req.method === 'GET' || req.method === 'HEAD')) {
     const key = mediaKeyVerdict(url, ctx.mediaKey);
-    if (key.ok) await serveMedia(ctx, req, res, p);
-    else refuse(res, key);
+    if (!key.ok) refuse(res, key);
+    else if (p.startsWith('/art/')) await serveArt(ctx, req, res, url);
+    else await serveMedia(ctx, req, res, p);
   }
   else if (req.method === 'GET' || req.method === 'HEAD') await serveStatic(ctx.opts.dist, p, res);
   else sendJson(res, 405, { message: 'Method not allowed' });

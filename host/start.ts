@@ -19,6 +19,7 @@ import { textOps } from './api/texts.js';
 import { httpOps } from './api/lrclib.js';
 import { netOps } from './api/netstats.js';
 import { createHostServer } from './server.js';
+import { openArt } from './art/service.js';
 import { shareOps } from './api/shares.js';
 import { createSmbPool } from './smb/pool.js';
 import { openShares } from './sources/shares.js';
@@ -72,6 +73,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     mediaSlots: createMediaSlots(),
     shares: await openShares(opts.data, createSmbPool({ timeoutMs: opts.smbTimeoutMs })),
     playback: await createPlayback(opts.data, events, scaledClock(opts.timeScale ?? 1)),
+    art: await openArt(opts.data, opts.artCacheBytes),
     transcoder: createTranscoder(opts.data, opts.ffmpeg ?? (await findOnPath('ffmpeg'))),
     mediaKey: mediaKey.key,
   };

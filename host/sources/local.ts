@@ -1,10 +1,10 @@
 // A music folder of this machine as a source.
-import { realpath } from 'node:fs/promises';
+import { readdir, realpath } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HostContext, Volume } from '../context.js';
 import { insideVolume, locateIn, openInside } from '../paths.js';
 import { readMetaFrom, type HostMeta } from '../tags/read.js';
-import { listFolder } from '../volumes/listing.js';
+import { hidden, listFolder } from '../volumes/listing.js';
 import { localFile } from '../volumes/localfile.js';
 import type { Source, SourceFile } from './source.js';
 
@@ -18,6 +18,11 @@ export function localSource(ctx: HostContext, vol: Volume): Source {
     id: vol.id,
     kind: 'local',
     list: async (rel) => (await listFolder(await locateIn(vol, rel, 'Folder'))).entries,
+    async names(rel) {
+      const loc = await locateIn(vol, rel, 'Folder');
+      const names = await readdir(loc.abs).catch(() => { throw new Error(`Folder not found: /${loc.rel}`); });
+      return names.filter((n) => !hidden(n));
+    },
     async folderId(rel) {
       const abs = await realpath(join(vol.root, rel)).catch(() => '');
       return abs && insideVolume(vol, abs) ? abs : undefined;

@@ -36,6 +36,7 @@ export function shareSource(id: string, root: string, client: SmbClient, tags: T
       const entries = await client.list(inShare(root, rel));
       return sortEntries(entries.filter((e) => !hidden(e.name)).map((e) => ({ name: e.name, dir: e.dir, size: e.dir ? 0 : e.size, path: childPath(rel, e.name) })));
     },
+    names: async (rel) => (await client.list(inShare(root, rel))).map((e) => e.name).filter((n) => !hidden(n)),
     folderId: (rel) => Promise.resolve(rel).then((r) => client.stat(inShare(root, r))).then((s) => (s.dir ? s.ino : undefined), () => undefined),
     open: (rel) => openFile(client, root, rel),
     async meta(rel): Promise<HostMeta> {

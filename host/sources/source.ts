@@ -25,6 +25,8 @@ export interface Source {
   kind: 'local' | 'smb';
   /** A folder's entries, hidden ones left out; fails with "Folder not found: /…". */
   list(rel: string): Promise<FolderEntry[]>;
+  /** The names in a folder alone, hidden ones left out: what finding a cover needs, without a look at each entry. */
+  names(rel: string): Promise<string[]>;
   /**
    * Names a folder by what it really is, so a scan that reaches it again through a link stops;
    * undefined when the folder cannot be reached.

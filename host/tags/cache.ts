@@ -37,7 +37,7 @@ interface Entry extends FileVersion { meta: HostMeta }
 export const TAG_CACHE_FILE = 'tags.json';
 /**
  * Raised whenever what is read from a file or kept of it changes, so a cache written by an older build is
- * read again rather than trusted (version 1 kept no codec, and ALAC files were served unconverted).
+ * read again rather than trusted (version 1 kept no codec, and ALAC files were served unconverted; nor whether the tags hold a cover).
  */
 const VERSION = 2;
 
@@ -57,6 +57,7 @@ function savedMeta(v: Record<string, unknown>): HostMeta {
     if (kind === 'text' && typeof x === 'string') m[k] = x;
     else if (kind === 'number' && isNumber(x)) m[k] = x;
     else if (kind === 'gain' && savedGain(x)) m[k] = savedGain(x);
+    else if (kind === 'flag' && x === true) m[k] = true;
   }
   return m;
 }

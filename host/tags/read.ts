@@ -34,6 +34,8 @@ async function lengthMs(parsed: IAudioMetadata, oggLength: OggLength): Promise<n
 export interface HostMeta extends TrackMeta {
   replayGain?: { gainDb: number; peak?: number };
   codec?: string;
+  /** The tags hold a picture (the cover route reads it when asked). */
+  cover?: boolean;
 }
 
 /**
@@ -43,8 +45,9 @@ export interface HostMeta extends TrackMeta {
 export const META_FIELDS = {
   title: 'text', artist: 'text', album: 'text', year: 'text', lyrics: 'text', format: 'text', codec: 'text',
   durationMs: 'number', sampleRate: 'number', bits: 'number', channels: 'number', sizeBytes: 'number', bitrateKbps: 'number',
-  replayGain: 'gain',
-} as const satisfies Record<keyof HostMeta, 'text' | 'number' | 'gain'>;
+  replayGain: 'gain', cover: 'flag',
+// `art` is left out: a cover's address carries the host's key and is made for each answer, never kept.
+} as const satisfies Record<Exclude<keyof HostMeta, 'art'>, 'text' | 'number' | 'gain' | 'flag'>;
 
 function replayGainOf(c: ICommonTagsResult): HostMeta['replayGain'] {
   const gain = c.replaygain_track_gain?.dB ?? c.replaygain_album_gain?.dB;
@@ -73,6 +76,7 @@ async function metaOf(parsed: IAudioMetadata, size: number, ext: string, oggLeng
     bitrateKbps: rounded(bitrate === undefined ? undefined : bitrate / 1000),
     replayGain: replayGainOf(c),
     codec: f.codec,
+    cover: parsed.common.picture?.length ? true : undefined,
   });
 }
 
@@ -86,7 +90,7 @@ export async function readMetaFrom(file: RandomAccess, name: string): Promise<Ho
   const ext = extname(name).slice(1).toLowerCase();
   let failed: unknown;
   const watched: RandomAccess = { size: file.size, read: (pos, len) => file.read(pos, len).catch((e: unknown) => { failed ??= e; throw e; }) };
-  const parsed = await parseFromTokenizer(randomAccessTokenizer(watched, name), { skipCovers: true }).catch(() => undefined);
+  const parsed = await parseFromTokenizer(randomAccessTokenizer(watched, name), { skipCovers: false }).catch(() => undefined);
   const meta = parsed ? await metaOf(parsed, file.size, ext, () => oggLengthOf(watched)) : unreadable(file.size, ext);
   if (failed !== undefined) throw failed instanceof Error ? failed : new Error(typeof failed === 'string' ? failed : 'The file could not be read');
   return meta;

@@ -12,7 +12,7 @@ import { createPlayer, type Player } from './player/player';
 
 /** Operations the host performs as they are: files, tags, texts, LRCLIB, storage. */
 const HOST_OPS = [
-  'listServers', 'saveServer', 'testServer', 'deleteServer', 'list', 'scan', 'meta', 'metaBatch', 'readText',
+  'listServers', 'saveServer', 'testServer', 'deleteServer', 'list', 'scan', 'meta', 'metaBatch', 'artBatch', 'readText',
   'http', 'storageStatus', 'requestStorage', 'openAllFilesAccess', 'clearCache',
 ] as const;
 

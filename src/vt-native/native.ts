@@ -1,6 +1,6 @@
 // The native facade: VT over the shell's plugins (Vantiro, TVPlayback) and its app lifecycle service.
 import type {
-  FaultCause, HttpResponse, Listing, NativePlugin, PlayerFault, PlayerSnapshot, PlayerState, ScanResult, Server, ShellRegistry, SleepState,
+  FaultCause, FolderArt, HttpResponse, Listing, NativePlugin, PlayerFault, PlayerSnapshot, PlayerState, ScanResult, Server, ShellRegistry, SleepState,
   StorageStatus, TestResult, TextFile, TrackMeta, VTFacade,
 } from './records';
 import { eventLists, type EventLists } from './callbacks';
@@ -89,6 +89,7 @@ export function buildNative(reg: ShellRegistry, vantiro: NativePlugin): VTFacade
     scan: (sid, path, recursive) => V<ScanResult>('scan', { serverId: sid, path: path || '', recursive: Boolean(recursive) }),
     meta: (sid, path) => V<TrackMeta>('meta', { serverId: sid, path }),
     metaBatch: async (sid, paths) => listOf<TrackMeta>(field(await V('metaBatch', { serverId: sid, paths }), 'items')),
+    artBatch: async (sid, paths) => listOf<FolderArt>(field(await V('artBatch', { serverId: sid, paths }), 'items')),
     readText: (sid, path) => V<TextFile>('readText', { serverId: sid, path }),
     http: (url, headers, method, body) => {
       const arg: Arg = { url, headers: headers ?? {}, method: method || 'GET' };

@@ -46,6 +46,8 @@ export interface TrackMeta {
   channels?: number;
   sizeBytes?: number;
   bitrateKbps?: number;
+  /** Where the cover loads from, present only when there is one; the page adds only the width (`w`). */
+  art?: string;
 }
 
 // The player's own state numbers, as `playbackState` carries them on the wire; every player (the
@@ -55,6 +57,9 @@ export const PS_BUFFERING = 2; // loading or waiting for data
 export const PS_READY = 3; // loaded, playing or paused
 export const PS_ENDED = 4; // the queue played to its end
 export type PlaybackStateNumber = typeof PS_IDLE | typeof PS_BUFFERING | typeof PS_READY | typeof PS_ENDED;
+
+/** A folder's cover: its address, or none. */
+export interface FolderArt { art?: string }
 
 export interface PlayerState {
   playing?: boolean;
@@ -133,6 +138,8 @@ export interface VTFacade {
   scan(sid: string, path?: string, recursive?: boolean): Promise<ScanResult>;
   meta(sid: string, path: string): Promise<TrackMeta>;
   metaBatch(sid: string, paths: string[]): Promise<TrackMeta[]>;
+  /** Covers of the folders on screen, one record per path. */
+  artBatch(sid: string, paths: string[]): Promise<FolderArt[]>;
   readText(sid: string, path: string): Promise<TextFile>;
   http(url: string, headers?: Record<string, string>, method?: string, body?: unknown): Promise<HttpResponse>;
   storageStatus(): Promise<StorageStatus>;

@@ -132,7 +132,7 @@ describe('section menus', () => {
     },
     {
       which: 'queue', setup: () => { S.queue = [track('a.mp3'), track('b.mp3'), track('c.mp3')]; }, title: 'Queue', sub: '3 tracks',
-      labels: ['Go to the playing track', 'Clear queue', 'Shuffle order', 'Save as playlist'], icons: ['s-play', 's-trash', 's-shuf', 's-save'],
+      labels: ['Go to the playing track', 'Now playing', 'Clear queue', 'Shuffle order', 'Save as playlist'], icons: ['s-play', 's-note', 's-trash', 's-shuf', 's-save'],
     },
     {
       which: 'lyrics', title: 'Lyrics', sub: 'nothing playing',
@@ -182,7 +182,7 @@ describe('the screen menu "Options"', () => {
     { name: 'Library in the sources view', setup: () => undefined, sub: 'Library', labels: ['Add network share', 'USB / device storage…', 'Refresh sources', ...TAIL] },
     {
       name: 'Queue with a current track', setup: () => { showPage('queue'); S.queue = [track('a.mp3')]; S.qIndex = 0; }, sub: 'Queue',
-      labels: ['Go to the playing track', 'Shuffle order', 'Save as playlist', 'Clear queue', ...TAIL],
+      labels: ['Go to the playing track', 'Now playing', 'Shuffle order', 'Save as playlist', 'Clear queue', ...TAIL],
     },
     { name: 'Queue with nothing current', setup: () => { showPage('queue'); }, sub: 'Queue', labels: ['Shuffle order', 'Save as playlist', 'Clear queue', ...TAIL] },
     { name: 'Playlists', setup: () => { showPage('lists'); }, sub: 'Playlists', labels: ['Save queue as playlist', 'Import .m3u', ...TAIL] },

@@ -8,6 +8,7 @@ import { installLibrary } from '../../src/page/library/page';
 import { installPlaylists, saveQueueItem } from '../../src/page/playlists/menus';
 import { addToPlaylistDlg } from '../../src/page/playlists/playlists';
 import { installQueue } from '../../src/page/queue/install';
+import { nowPlayingItem } from '../../src/page/nowplaying/install';
 import { registerPage } from '../../src/page/shell/pagetable';
 import { loadScreen } from '../dom';
 import { iconId } from '../../src/page/shell/dom';
@@ -44,7 +45,7 @@ export function freshLibrary(): FakeVT {
   closeDialog();
   installLibrary();
   installPlaylists();
-  installQueue({ saveQueue: saveQueueItem('Save as playlist'), addToPlaylist: addToPlaylistDlg });
+  installQueue({ saveQueue: saveQueueItem('Save as playlist'), addToPlaylist: addToPlaylistDlg, nowPlaying: nowPlayingItem() });
   registerPage('settings', { render: settingsDrawn });
   FocusMgr.cur = null;
   Object.assign(S, {

@@ -22,7 +22,7 @@ export function freshPage(opts: FakeOptions = {}): FakeVT {
   native.nst = null;
   Object.assign(qtx, { busy: false, pending: null });
   Object.assign(playGuard, { seq: 0, busyAt: 0 });
-  Object.assign(_fi, { key: '', a: '', b: '' });
+  Object.assign(_fi, { key: '', a: '', b: '', art: '', album: '', year: '' });
   Object.assign(sleepGuard, { revision: 0, writes: 0, polling: false, chain: Promise.resolve() });
   const fake = fakeVT(opts);
   globalThis.VT = fake.vt;

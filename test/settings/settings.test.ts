@@ -75,6 +75,7 @@ describe('the Settings list', () => {
       ['Resume last track on start', null, null],
       ['Volume normalization', 'every track at the level the file was mastered at', 'OFF'],
       ['Text size', 'sized for a TV box or a monitor', 'NORMAL'],
+      ['Now Playing after', 'the playing track on the whole screen after this long without a key', '1 MIN'],
       ['Sleep timer', 'off — pick 15 to 90 minutes', 'OFF'],
       '# USB and device storage',
       ['Audio files access', 'granted', 'OK'],
@@ -107,6 +108,25 @@ describe('the Settings list', () => {
       ['Audio files access', 'not granted — local music will not show up', 'OFF'],
       ['Refresh sources', 'look for a newly plugged-in USB stick', null],
     ]);
+  });
+
+  it('steps "Now Playing after" through 5 min, Off, 30 s and 1 min, keeps the choice and says it', () => {
+    delete S.settings.nowAfterMs;
+    const seen: [string | null, string][] = [];
+    for (let i = 0; i < 4; i++) {
+      showWithCursorOn('Now Playing after').click();
+      seen.push([text(rowOf('Now Playing after'), '.tag'), toastText()]);
+    }
+    expect(seen).toEqual([
+      ['5 MIN', 'Now Playing after: 5 min'], ['OFF', 'Now Playing after: Off'], ['30 S', 'Now Playing after: 30 s'], ['1 MIN', 'Now Playing after: 1 min'],
+    ]);
+    expect(JSON.parse(localStorage.getItem(LS)!).settings.nowAfterMs).toBe(60_000);
+  });
+
+  it('reads a stored "Now Playing after" that is not one of the choices as 1 min', () => {
+    S.settings.nowAfterMs = 12_345;
+    renderSettings();
+    expect(text(rowOf('Now Playing after'), '.tag')).toBe('1 MIN');
   });
 
   it('shows a running sleep timer with the time left', () => {

@@ -218,3 +218,26 @@ async function taggedPath(ending: string): Promise<[string, (typeof TAGS)[string
   if (!f) throw new Error(`no ${ending} in the fixture`);
   return [f.path, TAGS[f.name.replace(/\.[^.]+$/, '')]];
 }
+
+describe('covers', () => {
+  it('gives two albums a cover, folder and tracks alike, and the others none', async () => {
+    const folders = await settled(vt.artBatch('any', ['Harbour Lights', 'Night Trains', 'Paper Moons', 'Harbour Lights/Live at the Pier', '']));
+    expect(folders.map((f) => typeof f.art)).toEqual(['string', 'string', 'undefined', 'undefined', 'undefined']);
+    expect(folders[0].art).not.toBe(folders[1].art);
+    const tracks = await settled(vt.metaBatch('any', ['Harbour Lights/01 - Low Tide.flac', 'Paper Moons/Crease.flac', 'Harbour Lights/Live at the Pier/Gull Song.flac']));
+    expect(tracks.map((m) => m.art)).toEqual([folders[0].art, undefined, undefined]);
+    expect((await settled(vt.meta('any', 'Night Trains/Sleeper Car.flac'))).art).toBe(folders[1].art);
+    expect(folders[0].art).toMatch(/^data:image\/svg\+xml/);
+  });
+
+  it('makes album folders, each with its own cover and tracks, on request', async () => {
+    globalThis.VantiroMock = { albumFolders: { 'Albums 5': 5 } };
+    vt = buildMock();
+    const albums = (await list('Albums 5')).entries;
+    expect(albums.map((e) => [e.name, e.dir])).toEqual(['Album 001', 'Album 002', 'Album 003', 'Album 004', 'Album 005'].map((n) => [n, true]));
+    const art = await settled(vt.artBatch('any', albums.map((e) => e.path)));
+    expect(new Set(art.map((a) => a.art)).size).toBe(5);
+    expect((await list('Albums 5/Album 002')).entries.map((e) => e.name)).toEqual(['Track 0001.mp3', 'Track 0002.mp3', 'Track 0003.mp3']);
+    expect((await settled(vt.artBatch('any', ['Albums 5'])))[0]).toEqual({});
+  });
+});

@@ -31,6 +31,7 @@ describe('argument mapping', () => {
     ['scan without a path sends ""', (vt) => vt.scan('s1', undefined, true), 'Vantiro', 'scan', [{ serverId: 's1', path: '', recursive: true }]],
     ['meta', (vt) => vt.meta('s1', 'x.mp3'), 'Vantiro', 'meta', [{ serverId: 's1', path: 'x.mp3' }]],
     ['metaBatch', (vt) => vt.metaBatch('s1', ['x', 'y']), 'Vantiro', 'metaBatch', [{ serverId: 's1', paths: ['x', 'y'] }]],
+    ['artBatch', (vt) => vt.artBatch('s1', ['A', 'B']), 'Vantiro', 'artBatch', [{ serverId: 's1', paths: ['A', 'B'] }]],
     ['readText', (vt) => vt.readText('s1', 'x.lrc'), 'Vantiro', 'readText', [{ serverId: 's1', path: 'x.lrc' }]],
     ['deleteServer', (vt) => vt.deleteServer('sv9'), 'Vantiro', 'deleteServer', [{ id: 'sv9' }]],
     ['queueAdd', (vt) => vt.queueAdd([T]), 'Vantiro', 'queueAdd', [{ tracks: [T] }]],
@@ -81,6 +82,15 @@ describe('answers', () => {
   ])('metaBatch with %s', async (_w, answer, expected) => {
     const { vt } = facade({ ops: { metaBatch: async () => answer } });
     await expect(vt.metaBatch('s', ['a'])).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['no items member', { art: './art/x' }, []],
+    ['items that is not a list', { items: 'x' }, []],
+    ['items', { items: [{ art: './art/s/A?v=1' }, {}] }, [{ art: './art/s/A?v=1' }, {}]],
+  ])('artBatch with %s', async (_w, answer, expected) => {
+    const { vt } = facade({ ops: { artBatch: async () => answer } });
+    await expect(vt.artBatch('s', ['A', 'B'])).resolves.toEqual(expected);
   });
 
   it('passes other answers through unchanged', async () => {

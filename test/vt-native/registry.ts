@@ -5,7 +5,7 @@ export type Op = (arg?: Record<string, unknown>) => unknown;
 export interface Call { plugin: string; op: string; args: unknown[] }
 
 const VANTIRO_OPS = [
-  'init', 'listServers', 'saveServer', 'testServer', 'deleteServer', 'list', 'scan', 'meta', 'metaBatch', 'readText', 'http',
+  'init', 'listServers', 'saveServer', 'testServer', 'deleteServer', 'list', 'scan', 'meta', 'metaBatch', 'artBatch', 'readText', 'http',
   'storageStatus', 'requestStorage', 'openAllFilesAccess', 'clearCache', 'setQueue', 'queueAdd', 'queueInsert', 'queueRemove',
   'queueMove', 'jump', 'play', 'pause', 'toggle', 'next', 'prev', 'seek', 'stop', 'setRepeat', 'setShuffle', 'setNormalize', 'flush',
 ];

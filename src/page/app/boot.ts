@@ -21,6 +21,7 @@ import { restoreSavedQueue } from '../queue/handover';
 import { onPlayerError } from '../queue/faults';
 import { adoptSleep } from '../queue/sleep';
 import { startTick } from '../queue/tick';
+import { startNowPlayingClock } from '../nowplaying/install';
 import { installBar } from '../queue/transport';
 import { wireFeatures } from './wire';
 
@@ -133,6 +134,7 @@ export function startPage(): void {
   wireFeatures();
   installBar();
   startTick();
+  startNowPlayingClock();
   void (async () => {
     try {
       await VT.ready();

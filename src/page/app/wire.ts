@@ -6,6 +6,8 @@ import { markNowRows } from '../library/browse';
 import { loadLyrics } from '../lyrics/chain';
 import { syncLyrics } from '../lyrics/display';
 import { installLyrics, lyricsTailItems } from '../lyrics/menus';
+import { installNowPlaying, nowPlayingItem } from '../nowplaying/install';
+import { renderNowPlaying } from '../nowplaying/screen';
 import { installPlaylists, saveQueueItem } from '../playlists/menus';
 import { addToPlaylistDlg } from '../playlists/playlists';
 import { renderBar } from '../queue/bar';
@@ -26,13 +28,15 @@ function followNowPlaying(): void {
   onNowPlaying('lyrics chain', (c) => { if (c.track) void loadLyrics(); });
   onNowPlaying('player bar', (c) => { if (c.player) renderBar(); });
   onNowPlaying('sung line', (c) => { if (c.player) syncLyrics(); });
+  onNowPlaying('now playing screen', () => renderNowPlaying());
 }
 
 export function wireFeatures(): void {
   installLibrary();
   installPlaylists();
-  installQueue({ saveQueue: saveQueueItem('Save as playlist'), addToPlaylist: addToPlaylistDlg });
+  installQueue({ saveQueue: saveQueueItem('Save as playlist'), addToPlaylist: addToPlaylistDlg, nowPlaying: nowPlayingItem() });
   installLyrics();
+  installNowPlaying();
   installSettings();
   // Every screen menu ends with these, after the page's own items.
   addScreenMenuTail('lyrics', lyricsTailItems);

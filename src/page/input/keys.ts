@@ -1,5 +1,6 @@
 // The one key dispatcher: every remote key has exactly one effect, tried by rules in a fixed order.
 import { BACK_KEYS, keyName, MENU_KEYS, OK_KEYS } from '../../vt-native/keynames';
+import { layerTakes } from '../shell/layer';
 import { dialogShown } from '../shell/overlay';
 import { goBack } from '../shell/pages';
 import { openMenuKey } from '../shell/options';
@@ -39,6 +40,13 @@ export function onKeyDown(e: KeyboardEvent): void {
   const el = FocusMgr.cur;
   const typing = isTyping(el);
   const key = keyName(e);
+  // MENU reaches the layer through openMenuKey, after the guard that makes a key and its system twin one press.
+  if (!MENU_KEYS.has(key) && layerTakes(key, e.repeat)) {
+    e.preventDefault();
+    // The rest of a held OK's stream is then seen as its repeats, not as a press on what lies behind.
+    if (OK_KEYS.has(key)) okKeyDown(e.repeat);
+    return;
+  }
   if (MENU_KEYS.has(key)) {
     e.preventDefault();
     if (!e.repeat) openMenuKey();

@@ -11,6 +11,7 @@ import { rowActions } from '../shell/options';
 import { menuRow } from '../shell/rows';
 import { entryNamed, showRows, type RowSource } from '../shell/window';
 import { focusMemKey, goUp, markNowRows, openPath } from './browse';
+import { lazyCovers, unwatchFolders, watchFolders } from './covers';
 import { lazyMeta, unwatchRows, watchRows } from './tags';
 
 export interface FolderGroups { dirs: FolderEntry[]; lists: FolderEntry[]; audio: FolderEntry[] }
@@ -44,7 +45,7 @@ function selfRow(here: string, root: string): HTMLElement {
 }
 
 function dirRow(sid: string, e: FolderEntry): HTMLElement {
-  return menuRow({ icon: 's-folder', cls: 'dir', main: e.name, name: e.name, actions: `dir:${e.path}`, onOpen: () => void openPath(sid, e.path) });
+  return menuRow({ icon: 's-folder', cls: 'dir', main: e.name, name: e.name, actions: `dir:${e.path}`, cover: true, onOpen: () => void openPath(sid, e.path) });
 }
 
 function listFileRow(sid: string, e: FolderEntry): HTMLElement {
@@ -64,6 +65,8 @@ function audioRow(sid: string, audio: FolderEntry[], k: number): HTMLElement {
 
 const audioMains = (cards: readonly HTMLElement[]): HTMLElement[] =>
   cards.map((card) => card.querySelector<HTMLElement>('[data-path]')).filter((b): b is HTMLElement => b !== null);
+const folderMains = (cards: readonly HTMLElement[]): HTMLElement[] =>
+  cards.map((card) => card.querySelector<HTMLElement>('[data-actions^="dir:"]')).filter((b): b is HTMLElement => b !== null);
 
 /** The folder's rows in screen order, made as they come near the screen. */
 function rowSource(sid: string, g: FolderGroups): RowSource {
@@ -85,8 +88,12 @@ function rowSource(sid: string, g: FolderGroups): RowSource {
       const added = audioMains(cards);
       watchRows(added);
       markNowRows(added);
+      watchFolders(folderMains(cards));
     },
-    left: (cards) => unwatchRows(audioMains(cards)),
+    left: (cards) => {
+      unwatchRows(audioMains(cards));
+      unwatchFolders(folderMains(cards));
+    },
   };
 }
 
@@ -102,6 +109,7 @@ export function drawEntries(): void {
   const rows = rowSource(sid, g);
   const remembered = S.focusMem[focusMemKey(sid, S.browse.path)];
   lazyMeta(list);
+  lazyCovers(list);
   showRows(list, rows, remembered === undefined ? -1 : entryNamed(rows, remembered));
   FocusMgr.markSel(FocusMgr.cur);
 }

@@ -4,7 +4,8 @@ import { save } from '../core/persist';
 import { cur } from '../core/util';
 import { FocusMgr, scrollControl } from '../input/focus';
 import { byId, h, setChildren } from '../shell/dom';
-import { dialog, keepBetweenDialogs, para } from '../shell/dialog';
+import { dialog, keepBetweenDialogs, para, showDialogArt } from '../shell/dialog';
+import { playingArt } from '../queue/bar';
 import { toast } from '../shell/toast';
 import type { LyrLine } from '../core/state';
 import { lyrInfoLine, lyrSubtitle } from './info';
@@ -45,7 +46,7 @@ export function showLyrics(text: string, src: string, synced: LyrLine[] | null):
 }
 
 /** Index of the last line sung at or before `ms`; -1 before the first. */
-function sungIndex(lines: LyrLine[], ms: number): number {
+export function sungIndex(lines: LyrLine[], ms: number): number {
   let lo = 0;
   let hi = lines.length;
   while (lo < hi) {
@@ -137,7 +138,9 @@ function completeFromTag(info: HTMLElement): void {
       if (m.album && !t.album) t.album = m.album;
       if (m.year) t.year = m.year;
       if (m.durationMs && !t.durationMs) t.durationMs = m.durationMs;
-      if (info.isConnected) info.textContent = lyrInfoLine(t);
+      if (!info.isConnected) return;
+      info.textContent = lyrInfoLine(t);
+      if (m.art) showDialogArt(m.art);
     },
     () => {},
   );
@@ -155,6 +158,7 @@ export function openLyricsDialog(): void {
   dialog({
     title: 'Lyrics',
     sub: lyrSubtitle(t),
+    art: t ? playingArt() : undefined,
     body,
     focusFirst: false,
     actions: [

@@ -5,6 +5,7 @@ import { S, type RepeatMode } from '../core/state';
 import { base, cur, ext, fmt } from '../core/util';
 import { save } from '../core/persist';
 import { nowPlayingChanged } from '../core/nowplaying';
+import { boxWidth, showCover } from '../shell/cover';
 import { byId, setIcon } from '../shell/dom';
 import { redrawPage } from '../shell/pagetable';
 import { toast } from '../shell/toast';
@@ -14,8 +15,23 @@ import { steer } from './steer';
 const FACT_SEP = '  ·  '; // between the parts of a file-facts line
 const NEXT_REPEAT: Record<RepeatMode, RepeatMode> = { off: 'all', all: 'one', one: 'off' };
 
-/** The file-facts memo: the track whose facts are shown and its two lines. */
-export const _fi = { key: '', a: '', b: '' };
+/** The file-facts memo: the track whose facts are shown, its two lines, its cover's address, and the album and year its tags give. */
+export const _fi = { key: '', a: '', b: '', art: '', album: '', year: '' };
+
+let factsRead: (() => void) | null = null;
+
+/** One listener told when the shown track's facts and cover have been read (the Now Playing screen). */
+export function onFactsRead(listener: () => void): void {
+  factsRead = listener;
+}
+
+/** The playing track's cover address, once its tags are read; '' for none. */
+export const playingArt = (): string => (_fi.key && _fi.key === fiKey(cur()) ? _fi.art : '');
+
+function showBarCover(): void {
+  const box = byId('barArt');
+  showCover(box, _fi.art || undefined, boxWidth(box, 40));
+}
 
 export function fiKey(t: Track | null | undefined): string {
   return t ? `${t.sid}|${t.path}` : '';
@@ -67,7 +83,12 @@ async function readFacts(t: Track, k: string): Promise<void> {
     // The player may have moved on while the file was read.
     if (isEmptyAnswer(m) || fiKey(cur()) !== k) return;
     [_fi.a, _fi.b] = factLines(m, t);
+    _fi.art = typeof m.art === 'string' ? m.art : '';
+    _fi.album = typeof m.album === 'string' ? m.album : '';
+    _fi.year = typeof m.year === 'string' ? m.year : '';
     showFacts(_fi.a, _fi.b);
+    showBarCover();
+    factsRead?.();
   } catch {
     // Line one keeps the extension.
   }
@@ -77,11 +98,13 @@ async function readFacts(t: Track, k: string): Promise<void> {
 export function renderFileInfo(t: Track | null | undefined): void {
   const k = fiKey(t);
   if (!t) {
-    _fi.key = _fi.a = _fi.b = '';
+    _fi.key = _fi.a = _fi.b = _fi.art = _fi.album = _fi.year = '';
+    showBarCover();
   } else if (k !== _fi.key) {
     _fi.key = k;
     _fi.a = ext(t.name || t.path).toUpperCase();
-    _fi.b = '';
+    _fi.b = _fi.art = _fi.album = _fi.year = '';
+    showBarCover();
     void readFacts(t, k);
   }
   showFacts(_fi.a, _fi.b);

@@ -11,12 +11,16 @@ import { onPlayerKey } from './keys';
 import { keyMenuPlayItem, queuePageItems, queueRailMenu } from './menus';
 import { landOnQueue, renderQueue } from './page';
 
-/** What the Queue's menus offer of the playlists (a feature above it): "Save as playlist" and the chooser of "Add to playlist…". */
-export interface QueuePlaylistHooks { saveQueue: MenuItem; addToPlaylist: (tracks: Track[]) => void }
+/**
+ * What the Queue's menus offer of the features above it: the playlists' "Save as playlist" and the
+ * chooser of "Add to playlist…", and the item that opens the Now Playing screen, offered right after
+ * "Go to the playing track".
+ */
+export interface QueueHooks { saveQueue: MenuItem; addToPlaylist: (tracks: Track[]) => void; nowPlaying: MenuItem }
 
-export function installQueue({ saveQueue, addToPlaylist }: QueuePlaylistHooks): void {
-  registerPage('queue', { render: renderQueue, land: landOnQueue, menu: () => queuePageItems(saveQueue) });
-  registerRailMenu('queue', () => queueRailMenu(saveQueue));
+export function installQueue({ saveQueue, addToPlaylist, nowPlaying }: QueueHooks): void {
+  registerPage('queue', { render: renderQueue, land: landOnQueue, menu: () => queuePageItems(saveQueue, nowPlaying) });
+  registerRailMenu('queue', () => queueRailMenu(saveQueue, nowPlaying));
   addKeyRule('player', onPlayerKey);
   setKeyMenuItem(keyMenuPlayItem);
   registerRowMenu('q', (row, arg) => queueEntryMenu(row, arg, addToPlaylist));

@@ -9,12 +9,14 @@ import { goToPlayingTrack } from './page';
 import { togglePlay } from './play';
 import { fmtMin, sleepLeftMs, sleepMenu } from './sleep';
 
-export function queueRailMenu(saveQueue: MenuItem): MenuSpec {
+/** saveQueue and nowPlaying are handed in by the features they belong to. */
+export function queueRailMenu(saveQueue: MenuItem, nowPlaying: MenuItem): MenuSpec {
   return {
     title: 'Queue',
     sub: `${S.queue.length} tracks`,
     items: [
       menuItem('Go to the playing track', 's-play', () => goToPlayingTrack(true)),
+      nowPlaying,
       menuItem('Clear queue', 's-trash', clearQueue),
       menuItem('Shuffle order', 's-shuf', shuffleQueue),
       saveQueue,
@@ -22,9 +24,9 @@ export function queueRailMenu(saveQueue: MenuItem): MenuSpec {
   };
 }
 
-export function queuePageItems(saveQueue: MenuItem): MenuItem[] {
+export function queuePageItems(saveQueue: MenuItem, nowPlaying: MenuItem): MenuItem[] {
   return [
-    ...(cur() ? [menuItem('Go to the playing track', 's-play', () => goToPlayingTrack(false))] : []),
+    ...(cur() ? [menuItem('Go to the playing track', 's-play', () => goToPlayingTrack(false)), nowPlaying] : []),
     menuItem('Shuffle order', 's-shuf', shuffleQueue),
     saveQueue,
     menuItem('Clear queue', 's-trash', clearQueue),

@@ -7,6 +7,7 @@ import { base, fmt } from '../core/util';
 import { h, setIcon } from '../shell/dom';
 import { menuRow } from '../shell/rows';
 import { refreshRows } from '../shell/window';
+import { readNamesOf, watchQueueRows } from './qnames';
 
 /** What a row shows; its position tag and action tag follow from where it stands. */
 interface Shown { main: string; sub: string; meta: string; playing: boolean }
@@ -15,8 +16,11 @@ const shownIn = new WeakMap<HTMLElement, Shown>();
 const PROTO_TEXT = '\u2007'; // makes menuRow build the chip and second line that the copies then fill in
 const protos = new Map<boolean, HTMLElement>();
 
+/** An entry without a title shows what its file's tags say, once read (display only). */
 function viewOf(t: Track, i: number): Shown {
-  return { main: t.title || base(t.name), sub: t.artist || '', meta: t.durationMs ? fmt(t.durationMs) : '', playing: i === S.qIndex };
+  const read = readNamesOf(t);
+  const ms = t.durationMs || read?.durationMs || 0;
+  return { main: t.title || read?.title || base(t.name), sub: t.artist || read?.artist || '', meta: ms ? fmt(ms) : '', playing: i === S.qIndex };
 }
 
 // A deep copy of one row built by menuRow costs far less than building every row part by part.
@@ -70,6 +74,7 @@ function updateRow(card: Element, was: Shown, v: Shown): void {
 
 /** Makes the list's rows show S.queue. */
 export function drawQueueRows(list: HTMLElement): void {
+  const redraw = (): void => drawQueueRows(list);
   refreshRows(list, {
     count: S.queue.length,
     make: (i) => {
@@ -83,6 +88,8 @@ export function drawQueueRows(list: HTMLElement): void {
       const was = shownIn.get(card);
       if (was) updateRow(card, was, v);
       shownIn.set(card, v);
+      watchQueueRows(list, [card], redraw);
     },
+    joined: (cards) => watchQueueRows(list, cards, redraw),
   });
 }

@@ -5,6 +5,7 @@ import { storageFlow, refreshSources } from '../library/storage';
 import { resetBest } from '../lyrics/lrclib';
 import { nameCacheClear } from '../lyrics/names';
 import { fmtMin, sleepLeftMs, sleepMenu } from '../queue/sleep';
+import { NOW_AFTER, cycleNowAfter, nowAfterStep } from '../nowplaying/idle';
 import { sw } from '../shell/rows';
 import { toast, withBusy } from '../shell/toast';
 import { actionRow } from './actionrow';
@@ -27,6 +28,7 @@ export function playbackRows(): HTMLElement[] {
     resume,
     actionRow('s-note', 'Volume normalization', normLine(), NORM_MODES[normMode()].tag, cycleNormalize),
     actionRow('s-info', 'Text size', size.line, size.tag, cycleTextSize),
+    actionRow('s-note', 'Now Playing after', 'the playing track on the whole screen after this long without a key', NOW_AFTER[nowAfterStep()].label.toUpperCase(), cycleNowAfter),
     actionRow('s-moon', 'Sleep timer', left > 0 ? `pauses in ${fmtMin(left)}` : 'off — pick 15 to 90 minutes', left > 0 ? 'ON' : 'OFF', sleepMenu),
   ];
 }

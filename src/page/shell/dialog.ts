@@ -2,6 +2,7 @@
 import { errMsg } from '../core/state';
 import { recordOf } from '../core/util';
 import { FocusMgr, focusContentList, scrollControl } from '../input/focus';
+import { boxWidth, showCover } from './cover';
 import { byId, h, icon, setChildren } from './dom';
 import type { MenuItem } from './menuitem';
 import { dialogShown } from './overlay';
@@ -12,6 +13,8 @@ export interface Action { label: string; cls?: string; id?: string; fn?: () => u
 export interface DialogOptions {
   title?: string; sub?: string; body?: Node[]; actions?: Action[]; onBack?: () => void;
   menu?: boolean; focusFirst?: boolean; focusIndex?: number;
+  /** A cover in the heading: its place is kept from the start ('' until the address is known). */
+  art?: string;
 }
 export interface Field { key: string; label: string; value?: string; hint?: string; type?: string }
 export type FormValues = Record<string, string>;
@@ -110,6 +113,8 @@ export function dialog(opt: DialogOptions): void {
   const subEl = byId('dlgS');
   subEl.textContent = opt.sub ?? '';
   subEl.hidden = !opt.sub;
+  box.classList.toggle('art', opt.art !== undefined);
+  showDialogArt(opt.art);
 
   const bodyEl = byId('dlgB');
   emptyBody(bodyEl);
@@ -124,6 +129,13 @@ export function dialog(opt: DialogOptions): void {
   byId('ov').classList.add('on');
   dlgState.returnTo = returnTo;
   setTimeout(() => placeCursor(opt, gen), PLACE_MS);
+}
+
+/** The heading's cover, in the place the open dialog keeps for one. */
+export function showDialogArt(address: string | undefined): void {
+  const slot = byId('dlgArt');
+  if (!byId('dlg').classList.contains('art')) address = undefined;
+  showCover(slot, address || undefined, boxWidth(slot, 64));
 }
 
 export function closeDialog(): void {

@@ -3,6 +3,7 @@
 import { S } from '../core/state';
 import { FocusMgr } from '../input/focus';
 import { dialogShown, dismissDialog, dlgState, menu } from './dialog';
+import { layerTakes } from './layer';
 import type { MenuItem, MenuSpec } from './menuitem';
 import { PAGES, pageRecord } from './pagetable';
 
@@ -49,6 +50,7 @@ export function openMenuKey(): void {
   const now = Date.now();
   if (now - menuKeyAt < MENU_GUARD_MS) return;
   menuKeyAt = now;
+  if (layerTakes('ContextMenu', false)) return;
   if (dialogShown()) { dismissDialog(); return; }
   dlgState.keyMenu = true;
   try {

@@ -2,6 +2,7 @@
 import { S, type PageKey } from '../core/state';
 import { save } from '../core/persist';
 import { FocusMgr, focusContentList } from '../input/focus';
+import { layerTakes } from './layer';
 import { dialogShown, dismissDialog } from './dialog';
 import { byId } from './dom';
 import { HOME_PAGE, PAGES, cancelPages, pageRecord, redrawPage } from './pagetable';
@@ -41,6 +42,7 @@ function backToExit(): void {
 
 /** Back outside a dialog: the page's own step, else the page before, else (on the home page) leaving the app. */
 export function goBack(): void {
+  if (layerTakes('GoBack', false)) return; // the system's Back, as the key reaches the layer in the dispatcher
   if (dialogShown()) {
     dismissDialog();
     return;

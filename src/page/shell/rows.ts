@@ -12,6 +12,8 @@ export interface RowOptions {
   path?: string;
   actions?: string;
   onOpen?: () => void;
+  /** A place for a cover beside the icon, kept whether a cover comes or not. */
+  cover?: boolean;
 }
 
 export const OPTIONS_HINT = 'Hold OK (or MENU) for options';
@@ -36,6 +38,7 @@ export function menuRow(o: RowOptions): HTMLDivElement {
   const card = h('div', { cls: `row menurow${o.cls ? ' ' + o.cls : ''}` });
   const btn = focusable(h('button', { cls: 'rmain' }));
   rowInner(btn, o.icon, o.main, o.sub, o.tag, o.meta);
+  if (o.cover) btn.insertBefore(h('span', { cls: 'cov' }), btn.querySelector('.names'));
   if (o.name !== undefined) btn.dataset.name = o.name;
   if (o.path !== undefined) btn.dataset.path = o.path;
   if (o.onOpen) btn.addEventListener('click', o.onOpen);

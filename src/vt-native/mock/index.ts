@@ -5,10 +5,11 @@ import { createPlayer } from './player';
 import { openShareStore } from './shares';
 import { batchMetaOf, buildTree, listFolder, metaOf, scanFolder, tagOf, textOf } from './tree';
 import { lrclibAnswer } from './lrclib';
+import { mockArt } from './art';
 import { chaosFromSearch, createChaos, type ChaosOptions } from './chaos';
 
 /** Test and benchmark options, read once when the mock is built; chaos also from "?chaos=SEED,RATE". */
-export interface MockOptions { extraFolders?: Record<string, number>; chaos?: ChaosOptions }
+export interface MockOptions { extraFolders?: Record<string, number>; albumFolders?: Record<string, number>; chaos?: ChaosOptions }
 declare global { var VantiroMock: MockOptions | undefined }
 
 export const LOCAL_VOLUME: Readonly<Server> = {
@@ -33,7 +34,8 @@ function testShare(rec: Server): { ms: number; result: TestResult } {
 
 export function buildMock(): VTFacade {
   const opts = window.VantiroMock ?? {};
-  const tree = buildTree(opts.extraFolders);
+  const tree = buildTree(opts.extraFolders, opts.albumFolders);
+  const art = mockArt(Object.keys(opts.albumFolders ?? {}));
   const shares = openShareStore();
   const ev = eventLists();
   const chaosOpts = opts.chaos ?? chaosFromSearch(window.location.search);
@@ -65,8 +67,9 @@ export function buildMock(): VTFacade {
     deleteServer: (id) => { shares.remove(id); return after(20, () => ({})); },
     list: (_sid, path) => failFast(() => listFolder(tree, path), 90),
     scan: (_sid, path, recursive) => after(140, () => ({ tracks: scanFolder(tree, path, Boolean(recursive)) })),
-    meta: (_sid, path) => after(40, () => metaOf(path)),
-    metaBatch: (_sid, paths) => after(70, () => paths.map(batchMetaOf)),
+    meta: (_sid, path) => after(40, () => art.withArt(metaOf(path), path)),
+    metaBatch: (_sid, paths) => after(70, () => paths.map((p) => art.withArt(batchMetaOf(p), p))),
+    artBatch: (_sid, paths) => after(60, () => undefined).then(() => art.folderArts(paths)),
     readText: (_sid, path) => failFast(() => textOf(path), 40),
     clearCache: () => after(10, () => ({})),
     http: (url) => { const a = lrclibAnswer(url); return after(a.delayMs, () => a.response); },

@@ -7,17 +7,31 @@ const SCAN_AUDIO = /\.(mp3|flac|m4a|ogg|opus|wav)$/i; // the six endings the moc
 
 export type FolderTable = Record<string, MockEntry[]>;
 
-/** The fixture's tree, with generated test folders (name → track count) added at the top. */
-export function buildTree(extraFolders: Record<string, number> = {}): FolderTable {
+/** Tracks in each generated album folder. */
+const ALBUM_TRACKS = 3;
+const albumName = (i: number): string => `Album ${String(i + 1).padStart(3, '0')}`;
+
+/** A folder made when first read: thousands of generated entries cost the page's start nothing. */
+function lazyFolder(table: FolderTable, path: string, make: () => MockEntry[]): void {
+  let rows: MockEntry[] | undefined;
+  Object.defineProperty(table, path, { enumerable: true, get: () => (rows ??= make()) });
+}
+
+/**
+ * The fixture's tree, with generated test folders added at the top: `extraFolders` (name → track
+ * count) and `albumFolders` (name → a count of album folders, each with a few tracks and a cover).
+ */
+export function buildTree(extraFolders: Record<string, number> = {}, albumFolders: Record<string, number> = {}): FolderTable {
   const table = folderTable();
   const top = table[''];
   const firstFile = top.findIndex((e) => !e.dir);
-  const extras = Object.keys(extraFolders).map((name): MockEntry => ({ name, dir: true }));
+  const extras = [...Object.keys(extraFolders), ...Object.keys(albumFolders)].map((name): MockEntry => ({ name, dir: true }));
   top.splice(firstFile < 0 ? top.length : firstFile, 0, ...extras);
-  for (const [name, count] of Object.entries(extraFolders)) {
-    let rows: MockEntry[] | undefined;
-    // Made when first read: thousands of generated tracks cost the page's start nothing.
-    Object.defineProperty(table, name, { enumerable: true, get: () => (rows ??= generatedTracks(count)) });
+  for (const [name, count] of Object.entries(extraFolders)) lazyFolder(table, name, () => generatedTracks(count));
+  for (const [name, count] of Object.entries(albumFolders)) {
+    const albums = Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => albumName(i));
+    lazyFolder(table, name, () => albums.map((a): MockEntry => ({ name: a, dir: true })));
+    for (const a of albums) lazyFolder(table, `${name}/${a}`, () => generatedTracks(ALBUM_TRACKS));
   }
   return table;
 }
