@@ -13,6 +13,7 @@ export interface KeySpec { key: string; code: string; keyCode: number; text?: st
 export const KEYS = {
   down: { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40 },
   right: { key: 'ArrowRight', code: 'ArrowRight', keyCode: 39 },
+  left: { key: 'ArrowLeft', code: 'ArrowLeft', keyCode: 37 },
   ok: { key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' },
   back: { key: 'Escape', code: 'Escape', keyCode: 27 },
   menu: { key: 'ContextMenu', code: 'ContextMenu', keyCode: 93 },

@@ -141,6 +141,29 @@ export function walkOn(engine: Engine, { tvBack = false }: WalkOptions = {}): vo
       expect(b.errors).toEqual([]);
     });
 
+    test('the Now Playing screen opens from the Queue\'s menu over what plays, and Back closes it onto its button', async () => {
+      await openPage();
+      await openFolder();
+      await b.press(KEYS.ok, 0);
+      await b.waitFor(PLAYING_PAST(0.2), 'the track to play', { timeoutMs: 8000, seen: AUDIO_STATE });
+      await b.press(KEYS.left);
+      const onQueue = `document.querySelector('.fx') !== null && document.querySelector('.fx').getAttribute('data-nav') === 'queue'`;
+      for (let i = 0; i < 4 && !(await b.evaluate<boolean>(onQueue)); i++) await b.press(KEYS.down, 80);
+      expect(await b.evaluate<boolean>(onQueue), 'the cursor on the Queue button').toBe(true);
+      await b.press(KEYS.menu);
+      await b.waitFor(DIALOG_SHOWN, 'the Queue\'s menu', { timeoutMs: 2000 });
+      for (let i = 0; i < 4 && (await cursor()).text !== 'Now playing'; i++) await b.press(KEYS.down, 80);
+      expect((await cursor()).text).toBe('Now playing');
+      await b.press(KEYS.ok, 0);
+      const shown = `document.getElementById('nowScreen').classList.contains('on')`;
+      await b.waitFor(`${shown} && !${DIALOG_SHOWN}`, 'the Now Playing screen', { timeoutMs: 2000 });
+      expect(await b.evaluate<string>(`document.getElementById('nowT').textContent`)).toContain('Coffee Steam');
+      await b.press(KEYS.back, 0);
+      await b.waitFor(`!${shown}`, 'the Now Playing screen to close', { timeoutMs: 2000 });
+      expect(await b.evaluate<boolean>(onQueue), 'the cursor back on the Queue button').toBe(true);
+      expect(b.errors).toEqual([]);
+    });
+
     test('Back steps out of the folder onto its row', async () => {
       await openPage();
       await openFolder();
