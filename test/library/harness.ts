@@ -11,7 +11,7 @@ import { installQueue } from '../../src/page/queue/install';
 import { registerPage } from '../../src/page/shell/pagetable';
 import { loadScreen } from '../dom';
 import { iconId } from '../../src/page/shell/dom';
-import { FocusMgr } from './fake-focus';
+import { FocusMgr } from '../fakes/focus';
 
 export type FakeVT = { [K in keyof VTFacade]: ReturnType<typeof vi.fn> };
 

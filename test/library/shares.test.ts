@@ -4,7 +4,7 @@ import type { Server } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { completeShare } from '../../src/page/library/shareform';
 import { clearRoot, deleteShare, editServer, flipSmb1, runTest } from '../../src/page/library/shares';
-import { focusFirstOfPage } from './fake-focus';
+import { focusFirstOfPage } from '../fakes/focus';
 import { advance, byId, deferred, dialogOpen, dialogView, freshLibrary, settingsDrawn, pressButton, share, toastText, type FakeVT } from './harness';
 
 

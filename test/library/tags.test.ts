@@ -5,7 +5,7 @@ import { menuRow } from '../../src/page/shell/rows';
 import { lazyMeta, unwatchRows, watchRows } from '../../src/page/library/tags';
 import { advance, byId, deferred, freshLibrary, toastText, type FakeVT } from './harness';
 
-vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
+vi.mock('../../src/page/input/focus', async () => (await import('../fakes/focus')).focusModule);
 
 /** A visibility observer the test drives: it reports the rows the test says have come into view. */
 class ScriptedObserver {

@@ -8,7 +8,7 @@ import { dialog, dialogShown } from '../../src/page/shell/dialog';
 import { backState, go, goBack, installRail } from '../../src/page/shell/pages';
 import { registerPage } from '../../src/page/shell/pagetable';
 
-vi.mock('../../src/page/input/focus', async () => (await import('./fakes')).fakeFocus());
+vi.mock('../../src/page/input/focus', async () => (await import('../fakes/focus')).focusModule);
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const exit = vi.fn();
