@@ -1,8 +1,10 @@
 // Real playback on the host: OK on a track plays it, keys steer it, the queue runs on, a reload finds it.
 import { hostTest as test, expect, LONG, LONG_LRC_LINES, sourceRow } from './hostfixture';
 import { advancesPast, allPaused, audio, key, okOnTrack, openHosted, recordToasts } from './remote';
-import { PLAY_VERIFY_MS } from '../../src/page/queue/play';
 import type { Page } from '@playwright/test';
+
+// A play press is checked for 1.6 s, polled every 100 ms; past this, its message would have shown.
+const START_CHECK_MS = 1800;
 
 const state = (page: Page) => page.evaluate(() => ({ i: window.S.qIndex, playing: window.S.playing, pos: window.S.posMs, q: window.S.queue.map((t) => t.path) }));
 
@@ -14,8 +16,7 @@ test('OK on a track plays it from the host, and it never reads as not started', 
   await advancesPast(page, 0.3);
   expect((await audio(page)).src).toContain('/Album/02 - Second.flac');
   await expect(page.locator('#barT')).toHaveText('Second Song');
-  // A start is checked for this long after the press, polled every 100 ms: past that, a message would have shown.
-  await page.waitForFunction((until) => Date.now() > until, pressed + PLAY_VERIFY_MS + 200);
+  await page.waitForFunction((until) => Date.now() > until, pressed + START_CHECK_MS);
   expect((await toasts()).filter((t) => t.includes('did not start') || t.includes('had stopped'))).toEqual([]);
   expect((await state(page)).playing).toBe(true);
 });
