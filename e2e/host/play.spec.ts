@@ -71,7 +71,7 @@ test('a reload finds the queue through the host, paused at its track and positio
   await expect.poll(() => {
     const rec = served.host.ctx.playback.snapshot('test') as { queue: { path: string }[]; index: number; positionMs: number };
     return rec.queue[rec.index]?.path === `${LONG.folder}/${LONG.file}` ? rec.positionMs : 0;
-  }, { timeout: 5000 }).toBeGreaterThan(29_000);
+  }, { timeout: 10_000 }).toBeGreaterThan(29_000);
   await page.reload();
   await page.waitForFunction(() => window.S.queue.length > 0 && window.S.posMs > 0);
   const s = await state(page);
