@@ -1,6 +1,6 @@
 // A browser that holds sound back until the user acts: the player says so and starts on the first key.
 import { hostTest as test, expect, LONG } from './hostfixture';
-import { advancesPast } from './remote';
+import { advancesPast, key } from './remote';
 
 test('a start the browser holds back waits for the first key press, which only starts the sound', async ({ page, served }) => {
   // Headless Chromium lets every page play, so its user-activation rule is played here: play() is
@@ -21,8 +21,7 @@ test('a start the browser holds back waits for the first key press, which only s
   expect(await page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused))).toBe(true);
   expect(await page.evaluate(() => window.S.buffering)).toBe(true);
   // Back in the sources view would ask for a second Back to leave; this one only starts the sound.
-  await page.keyboard.press('Escape');
+  await key(page, 'Escape');
   await advancesPast(page, 0.2);
-  await page.waitForTimeout(300);
   expect(await page.locator('#toast').textContent()).not.toContain('Press Back again');
 });

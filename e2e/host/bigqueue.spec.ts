@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type RunningHost } from '../../host/start';
 import { FIXTURE, musicFixture } from '../../test/host/fixtures';
-import { key, openFolders, openHosted, walkTo } from './remote';
+import { dialogReady, key, openFolders, openHosted, walkTo } from './remote';
 
 const DISCS = 50;
 const PER_DISC = 1000;
@@ -47,9 +47,10 @@ test('the host keeps a queue of 50,000 tracks for a reloaded page and for a seco
   await openHosted(page, big.base);
   await openFolders(page, `src:${big.host.ctx.volumes()[0]?.id}`, []);
   await walkTo(page, 'ArrowDown', 'Big');
-  await key(page, 'ContextMenu', 300);
+  await key(page, 'ContextMenu');
+  await dialogReady(page);
   await walkTo(page, 'ArrowDown', 'Play (with sub-folders)');
-  await key(page, 'Enter', 200);
+  await key(page, 'Enter');
   await page.waitForFunction((n) => window.S.queue.length === n, TOTAL, { timeout: 60_000 });
   await expect.poll(() => (big.host.ctx.playback.snapshot('test').queue as unknown[]).length, { timeout: 20_000 }).toBe(TOTAL);
 

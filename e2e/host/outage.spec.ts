@@ -31,7 +31,7 @@ test('a stopped host is named, and Play goes on at the position once it is back'
     await advancesPast(page, 0.3, 10_000);
     const toasts = await recordToasts(page);
     await host.close();
-    await key(page, '8', 0); // 80 %: far past what the browser holds
+    await key(page, '8'); // 80 %: far past what the browser holds
     await expect.poll(toasts, { timeout: 15_000 }).toContain(HOST_DOWN);
     const at = await page.evaluate(() => ({ i: window.S.qIndex, pos: window.S.posMs, playing: window.S.playing, err: window.S.lastError }));
     expect(at.playing).toBe(false);

@@ -5,7 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { hostTest as test, expect, sourceRow } from './hostfixture';
-import { advancesPast, audio, key, okOnTrack, openHosted, recordToasts } from './remote';
+import { advancesPast, allPaused, audio, key, okOnTrack, openHosted, recordToasts } from './remote';
 
 const IDLE_MS = 4000;
 test.use({ mediaIdleMsW: IDLE_MS });
@@ -19,7 +19,8 @@ test('a track paused past the idle time plays on from where it was', async ({ pa
   const toasts = await recordToasts(page);
   await okOnTrack(page, sourceRow(served), 'Paused', 'long.wav');
   await advancesPast(page, 1.5, 8000);
-  await key(page, 'Enter', 400); // OK on the playing row pauses
+  await key(page, 'Enter'); // OK on the playing row pauses
+  await allPaused(page);
   const at = (await audio(page)).t;
   expect((await audio(page)).paused).toBe(true);
   expect(served.host.ctx.mediaSlots.open()).toBeGreaterThan(0); // the element holds its response, unread
@@ -27,7 +28,7 @@ test('a track paused past the idle time plays on from where it was', async ({ pa
   // on its own (about 15 s here).
   await expect.poll(() => served.host.ctx.mediaSlots.open(), { timeout: IDLE_MS + 4000, intervals: [100] }).toBe(0);
   await page.waitForTimeout(IDLE_MS);
-  await key(page, 'Enter', 200);
+  await key(page, 'Enter');
   await advancesPast(page, at + 0.5, 8000);
   const now = (await audio(page)).t;
   expect(now).toBeLessThan(at + 5); // on from the position, not from the start or far beyond

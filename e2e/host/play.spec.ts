@@ -1,7 +1,10 @@
 // Real playback on the host: OK on a track plays it, keys steer it, the queue runs on, a reload finds it.
 import { hostTest as test, expect, LONG, LONG_LRC_LINES, sourceRow } from './hostfixture';
-import { advancesPast, audio, key, okOnTrack, openHosted, recordToasts } from './remote';
+import { advancesPast, allPaused, audio, key, okOnTrack, openHosted, recordToasts } from './remote';
 import type { Page } from '@playwright/test';
+
+// A play press is checked for 1.6 s, polled every 100 ms; past this, its message would have shown.
+const START_CHECK_MS = 1800;
 
 const state = (page: Page) => page.evaluate(() => ({ i: window.S.qIndex, playing: window.S.playing, pos: window.S.posMs, q: window.S.queue.map((t) => t.path) }));
 
@@ -9,10 +12,11 @@ test('OK on a track plays it from the host, and it never reads as not started', 
   await openHosted(page);
   const toasts = await recordToasts(page);
   await okOnTrack(page, sourceRow(served), 'Album', '02 - Second.flac');
+  const pressed = await page.evaluate(() => Date.now());
   await advancesPast(page, 0.3);
   expect((await audio(page)).src).toContain('/Album/02 - Second.flac');
   await expect(page.locator('#barT')).toHaveText('Second Song');
-  await page.waitForTimeout(1800); // past the play check's wait
+  await page.waitForFunction((until) => Date.now() > until, pressed + START_CHECK_MS);
   expect((await toasts()).filter((t) => t.includes('did not start') || t.includes('had stopped'))).toEqual([]);
   expect((await state(page)).playing).toBe(true);
 });
@@ -22,7 +26,7 @@ test('the next track follows at the end, and a digit key seeks', async ({ page, 
   await okOnTrack(page, sourceRow(served), 'Album', '01 - First.mp3');
   await advancesPast(page, 0.2);
   const first = (await state(page)).i;
-  await key(page, '8', 0); // 80 % of a 3 s track
+  await key(page, '8'); // 80 % of a 3 s track
   // The seek lands past 2.4 s; with a loaded machine the track may already have moved on by the look.
   await page.waitForFunction((i) => window.S.qIndex !== i || [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('First') && a.currentTime > 2.3), first);
   await page.waitForFunction((i) => window.S.qIndex === i + 1 && [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('Second')), first, { timeout: 4000 });
@@ -35,13 +39,13 @@ test('repeat one plays the track again; repeat all goes back to the first after 
   await advancesPast(page, 0.2);
   const sixth = (await state(page)).i;
   await page.evaluate(() => VT.setRepeat('one'));
-  await key(page, '9', 300);
+  await key(page, '9');
   await page.waitForFunction(() => [...document.querySelectorAll('audio')].some((a) => !a.paused && a.src.includes('Sixth') && a.currentTime > 0.1 && a.currentTime < 1), undefined, { timeout: 4000 });
   expect((await state(page)).i).toBe(sixth);
   await page.evaluate(() => VT.setRepeat('all'));
   const last = (await state(page)).q.length - 1;
   await page.evaluate((i) => VT.jump(i), last);
-  await key(page, '9', 100);
+  await key(page, '9');
   await page.waitForFunction(() => window.S.qIndex === 0 && window.S.playing, undefined, { timeout: 5000 });
 });
 
@@ -49,11 +53,12 @@ test('OK on the playing row pauses, and OK again plays on', async ({ page, serve
   await openHosted(page);
   await okOnTrack(page, sourceRow(served), LONG.folder, LONG.file);
   await advancesPast(page, 0.5);
-  await key(page, 'Enter', 400);
+  await key(page, 'Enter');
   await expect(page.locator('#toast')).toHaveText('Paused — OK on it again to continue');
+  await allPaused(page);
   const at = (await audio(page)).t;
   expect((await audio(page)).paused).toBe(true);
-  await key(page, 'Enter', 200);
+  await key(page, 'Enter');
   await advancesPast(page, at + 0.2);
 });
 
@@ -61,8 +66,12 @@ test('a reload finds the queue through the host, paused at its track and positio
   await openHosted(page);
   await okOnTrack(page, sourceRow(served), LONG.folder, LONG.file);
   await advancesPast(page, 0.2);
-  await key(page, '5', 300); // 30 s
-  await page.waitForTimeout(2500); // the host hears the position every two seconds
+  await key(page, '5'); // 30 s
+  // The host hears the position every two seconds; the reload reads what it heard last.
+  await expect.poll(() => {
+    const rec = served.host.ctx.playback.snapshot('test') as { queue: { path: string }[]; index: number; positionMs: number };
+    return rec.queue[rec.index]?.path === `${LONG.folder}/${LONG.file}` ? rec.positionMs : 0;
+  }, { timeout: 10_000 }).toBeGreaterThan(29_000);
   await page.reload();
   await page.waitForFunction(() => window.S.queue.length > 0 && window.S.posMs > 0);
   const s = await state(page);
@@ -85,8 +94,8 @@ test('the lyrics beside the track follow the player', async ({ page, served }) =
   const first = await sung();
   // A line every two seconds: the sung line moves on with the player.
   await page.waitForFunction((i) => Number(document.querySelector('#lyrBox .cur')?.getAttribute('data-i') ?? -1) > i, first, { timeout: 6000 });
-  await key(page, 'Escape', 100);
-  await key(page, '0', 300);
+  await key(page, 'Escape');
+  await key(page, '0');
   await page.evaluate(() => (document.getElementById('tLyr') as HTMLElement).click());
   await expect(page.locator('#lyrBox .cur')).toHaveText(LONG_LRC_LINES[0]);
 });
@@ -108,7 +117,12 @@ test('the Media Session names the track, and a media key and its Media Session t
   // The key and its twin from the system, as a media key reaches both.
   await page.keyboard.press('MediaTrackNext');
   await call('nexttrack');
-  await page.waitForTimeout(400);
+  // Once the next track has played a while, a second skip from the pair would long have landed.
+  await page.waitForFunction((i) => {
+    const next = window.S.queue[i + 1]?.path;
+    return next !== undefined && window.S.qIndex === i + 1
+      && [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 0.2 && decodeURIComponent(a.src).includes(next));
+  }, first);
   expect((await state(page)).i).toBe(first + 1);
   // The system's control alone.
   await call('nexttrack');

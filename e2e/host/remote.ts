@@ -2,9 +2,13 @@
 import type { Page } from '@playwright/test';
 import { cursor } from '../helpers';
 
-export async function key(page: Page, k: string, ms = 120): Promise<void> {
+/**
+ * Presses k and returns once the page has handled it and drawn the frame after it; a caller that
+ * needs more (a listing, the player) waits for that itself.
+ */
+export async function key(page: Page, k: string): Promise<void> {
   await page.keyboard.press(k);
-  await page.waitForTimeout(ms);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
 /** Presses k until the cursor's text or row name is `wanted`. */
@@ -12,7 +16,7 @@ export async function walkTo(page: Page, k: string, wanted: string, max = 30): P
   for (let i = 0; i < max; i++) {
     const c = await cursor(page);
     if (c.text === wanted || c.name === wanted || c.id === wanted) return;
-    await key(page, k, 80);
+    await key(page, k);
   }
   throw new Error(`cursor never reached "${wanted}" with ${k}; it is on "${(await cursor(page)).text}"`);
 }
@@ -23,20 +27,43 @@ export async function openHosted(page: Page, path = '/'): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#libList .rmain').length > 0);
 }
 
+/** Waits until the Library shows the open source's folder `path` with the cursor placed on one of its rows. */
+export async function folderShown(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => window.S.browse.sid !== null && window.S.browse.path === p
+    && (document.getElementById('hSub')?.textContent ?? '').endsWith(` : /${p}`)
+    && document.querySelector('#libList .fx') !== null, path);
+}
+
 /** From the sources view, opens the source and then each folder of `folders` in turn. */
 export async function openFolders(page: Page, source: string, folders: string[]): Promise<void> {
-  for (const name of [source, ...folders]) {
+  for (const [i, name] of [source, ...folders].entries()) {
     await walkTo(page, 'ArrowDown', name);
-    await key(page, 'Enter', 250);
-    await page.waitForFunction((n) => document.getElementById('hSub')?.textContent?.includes(n) ?? false, name === source ? '' : name);
+    await key(page, 'Enter');
+    await folderShown(page, folders.slice(0, i).join('/'));
   }
+}
+
+/** Waits until the queue holds `file`, as OK on its row in the Library puts it there. */
+export async function queued(page: Page, file: string): Promise<void> {
+  await page.waitForFunction((f) => window.S.queue.some((t) => t.path.endsWith(`/${f}`) || t.path === f), file);
 }
 
 /** From the sources view, opens `folder` of the source and presses OK on `file`. */
 export async function okOnTrack(page: Page, source: string, folder: string, file: string): Promise<void> {
   await openFolders(page, source, [folder]);
   await walkTo(page, 'ArrowDown', file);
-  await key(page, 'Enter', 200);
+  await key(page, 'Enter');
+  await queued(page, file);
+}
+
+/** Waits until a dialog is shown with the cursor in it, as it is a moment after it opens. */
+export async function dialogReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('ov')?.classList.contains('on') === true && document.querySelector('#dlg .fx') !== null);
+}
+
+/** Waits until every element is paused, as a pause press leaves them. */
+export async function allPaused(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('audio')].every((a) => a.paused));
 }
 
 /** The element that plays: its position, source and whether it is paused. */

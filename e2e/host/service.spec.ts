@@ -45,7 +45,7 @@ test('a format the host converts plays; one it refuses is reported in its words'
   expect((await audio(page)).src).toContain('tone.aiff');
   const toasts = await recordToasts(page);
   await walkTo(page, 'ArrowDown', 'broken.wma');
-  await key(page, 'Enter', 200);
+  await key(page, 'Enter');
   await page.waitForFunction(() => (window.S.lastError ?? '').includes('ffmpeg could not convert'), undefined, { timeout: 8000 });
   await expect.poll(toasts).toContain('Cannot play broken.wma: this format cannot be played here');
   // Passed over: the entry after it plays.

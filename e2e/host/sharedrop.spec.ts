@@ -36,11 +36,11 @@ test('a share that drops is named, and Play goes on at the position once it answ
   await page.waitForFunction(() => document.querySelectorAll('#libList .rmain').length > 1);
   await openFolders(page, 'src:nas1', [LONG.folder]);
   await walkTo(page, 'ArrowDown', LONG.file);
-  await key(page, 'Enter', 200);
+  await key(page, 'Enter');
   await advancesPast(page, 0.3, 10_000);
   const toasts = await recordToasts(page);
   await samba.stop();
-  await key(page, '8', 0); // 80 %: past what the browser holds
+  await key(page, '8'); // 80 %: past what the browser holds
   await expect.poll(toasts, { timeout: 15_000 }).toContain('The share NAS does not answer');
   const at = await page.evaluate(() => ({ i: window.S.qIndex, pos: window.S.posMs, err: window.S.lastError }));
   expect(at.pos).toBeGreaterThan(LONG.seconds * 800 - 2000);

@@ -14,7 +14,7 @@ test('a share added through the form opens, and a FLAC track on it plays and see
   test.setTimeout(60_000);
   await openHosted(page);
   const onRail = () => page.evaluate(() => document.querySelector('.fx')?.getAttribute('data-nav') === 'library');
-  for (let i = 0; i < 5 && !(await onRail()); i++) await key(page, 'ArrowLeft', 150);
+  for (let i = 0; i < 5 && !(await onRail()); i++) await key(page, 'ArrowLeft');
   expect(await onRail()).toBe(true);
   await menuKey(page);
   await pick(page, 'Add network share');
@@ -24,7 +24,7 @@ test('a share added through the form opens, and a FLAC track on it plays and see
   await typeInto(page, 'Password', SMB_PASS);
   await toButton(page, 'Save');
   const toasts = await recordToasts(page);
-  await key(page, 'Enter', 0);
+  await key(page, 'Enter');
   await expect.poll(toasts, { timeout: 10_000 }).toContain(`Connected to ${samba.host}/Music`);
   const share = await page.evaluate(async () => (await window.VT.listServers()).find((s) => s.kind === 'smb'));
   expect(share).toMatchObject({ host: samba.host, share: 'Music', user: SMB_USER, hasPass: true });
@@ -33,10 +33,10 @@ test('a share added through the form opens, and a FLAC track on it plays and see
   const [folder, file] = SHARE.long.split('/') as [string, string];
   await openFolders(page, `src:${share?.id}`, [folder]);
   await walkTo(page, 'ArrowDown', file);
-  await key(page, 'Enter', 200);
+  await key(page, 'Enter');
   await advancesPast(page, 0.5, 10_000);
   expect((await audio(page)).src).toContain(`/media/${share?.id}/${SHARE.long}`);
-  await key(page, '5', 300); // half of a 60 s track
+  await key(page, '5'); // half of a 60 s track
   await page.waitForFunction(() => [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 29), undefined, { timeout: 5000 });
   await advancesPast(page, 30.2, 5000);
 });

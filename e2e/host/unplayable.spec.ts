@@ -80,6 +80,6 @@ test('the message for an unplayable file, on screen', async ({ page, served }) =
     await okOnTrack(page, sourceRow(served), 'Shot', '01 Empty.mp3');
     await expect(page.locator('#toast')).toHaveText(EMPTY_TOAST('01 Empty.mp3'));
     await page.screenshot({ path: `/tmp/shots-h6/unplayable-${size.width}x${size.height}.png` });
-    await key(page, 'Escape', 0);
+    await key(page, 'Escape');
   }
 });

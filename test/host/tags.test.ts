@@ -3,7 +3,7 @@ import { copyFile, mkdir, mkdtemp, readdir, readFile, realpath, rm, stat, symlin
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Volume } from '../../host/context';
 import { openTagCache, TAG_CACHE_FILE } from '../../host/tags/cache';
 import { oggLengthOf, type RandomAccess } from '../../host/tags/ogglength';
@@ -317,13 +317,24 @@ describe('the tag cache, directly', () => {
 
   it('saves a while after the last change, not at every one', async () => {
     const dir = join(data, 'c');
-    const tags = await openTagCache(dir, { parse: countingParse().parse, saveDelayMs: 150 });
-    await tags.read(files[0]);
-    await expect(stat(join(dir, TAG_CACHE_FILE))).rejects.toThrow();
-    await new Promise((r) => setTimeout(r, 400));
-    expect(Object.keys((JSON.parse(await readFile(join(dir, TAG_CACHE_FILE), 'utf8')) as { files: object }).files)).toEqual([files[0]]);
-    await tags.clear();
-    await expect(stat(join(dir, TAG_CACHE_FILE))).rejects.toThrow();
+    // The save's timer runs on the test's clock; the disk and the parse stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const tags = await openTagCache(dir, { parse: async (abs) => ({ title: abs }), saveDelayMs: 150 });
+      await tags.read(files[0]);
+      await expect(stat(join(dir, TAG_CACHE_FILE))).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(149);
+      expect(vi.getTimerCount()).toBe(1); // the save still waits
+      await expect(stat(join(dir, TAG_CACHE_FILE))).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(vi.getTimerCount()).toBe(0);
+      const saved = await vi.waitFor(() => readFile(join(dir, TAG_CACHE_FILE), 'utf8'));
+      expect(Object.keys((JSON.parse(saved) as { files: object }).files)).toEqual([files[0]]);
+      await tags.clear();
+      await expect(stat(join(dir, TAG_CACHE_FILE))).rejects.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads a file by its real path only: a folder on the way swapped for a link since is refused', async () => {

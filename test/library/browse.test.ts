@@ -9,7 +9,7 @@ import { focusBrowse, goUp, lib, markNowRows, openPath, showLocations } from '..
 import { srcRow } from '../../src/page/library/sources';
 import { renderLibrary } from '../../src/page/library/view';
 import { pageRecord } from '../../src/page/shell/pagetable';
-import { FocusMgr, focusFirstOfPage, scrollControl } from './fake-focus';
+import { FocusMgr, focusFirstOfPage, scrollControl } from '../fakes/focus';
 import {
   advance, busyShown, byId, deferred, dialogOpen, dialogView, freshLibrary, libRows, pressButton, rowNamed, share, volume,
   type FakeVT,

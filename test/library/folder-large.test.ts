@@ -5,7 +5,7 @@ import { S } from '../../src/page/core/state';
 import { markNowRows, openPath } from '../../src/page/library/browse';
 import { renderLibrary } from '../../src/page/library/view';
 import { entryElement, entryTotal } from '../../src/page/input/lists';
-import { FocusMgr } from './fake-focus';
+import { FocusMgr } from '../fakes/focus';
 import { advance, byId, freshLibrary, libRows, share, type FakeVT } from './harness';
 
 

@@ -1,7 +1,8 @@
 // Common ground for the Library's unit tests: the real screen, a fresh state record, a scripted facade,
 // and readers for what the screen shows (rows, the dialog, the toast).
 import { vi } from 'vitest';
-import type { Server, VTFacade } from '../../src/vt-native/records';
+import { installFakeVT, type FakeFacade } from '../fakes/vt';
+import type { Server } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { closeDialog } from '../../src/page/shell/dialog';
 import { installLibrary } from '../../src/page/library/page';
@@ -12,26 +13,21 @@ import { nowPlayingItem } from '../../src/page/nowplaying/install';
 import { registerPage } from '../../src/page/shell/pagetable';
 import { loadScreen } from '../dom';
 import { iconId } from '../../src/page/shell/dom';
-import { FocusMgr } from './fake-focus';
+import { FocusMgr } from '../fakes/focus';
 
-export type FakeVT = { [K in keyof VTFacade]: ReturnType<typeof vi.fn> };
+export type FakeVT = FakeFacade;
 
-/** A facade whose every operation is a mock; the ones the Library uses answer like an empty box. */
+/** The shared fake facade, answering the Library's calls like an empty box. */
 export function fakeVT(): FakeVT {
-  const ok = () => vi.fn(async () => ({}));
-  const vt = {
-    listServers: vi.fn(async () => [] as Server[]),
-    saveServer: ok(),
-    deleteServer: ok(),
-    testServer: vi.fn(async () => ({ ok: true, message: 'fine' })),
-    list: vi.fn(async (_sid: string, path?: string) => ({ path: path ?? '', entries: [] })),
-    metaBatch: vi.fn(async () => []),
-    storageStatus: vi.fn(async () => ({ granted: true, allFiles: false, canAskAllFiles: true })),
-    requestStorage: ok(),
-    openAllFilesAccess: ok(),
-  } as unknown as FakeVT;
-  globalThis.VT = vt as unknown as VTFacade;
-  return vt;
+  const ok = async () => ({});
+  return installFakeVT({
+    saveServer: ok,
+    deleteServer: ok,
+    testServer: async () => ({ ok: true, message: 'fine' }),
+    metaBatch: async () => [],
+    requestStorage: ok,
+    openAllFilesAccess: ok,
+  });
 }
 
 /** The Settings page as the Library sees it: a page it may ask to be drawn again. */

@@ -2,7 +2,7 @@
 // page and Settings modules mocked. Imported first by each such test file, before the modules under test.
 import { afterEach, vi } from 'vitest';
 
-vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
+vi.mock('../../src/page/input/focus', async () => (await import('../fakes/focus')).focusModule);
 vi.mock('../../src/page/shell/pages', () => ({ go: vi.fn(), goBack: vi.fn(), installRail: vi.fn() }));
 vi.mock('../../src/page/queue/fill');
 vi.mock('../../src/page/queue/play');

@@ -12,7 +12,7 @@ import { lib } from '../../src/page/library/browse';
 import { advanceRow, rowMenu } from '../../src/page/shell/rowmenu';
 import { renderLibrary } from '../../src/page/library/view';
 import { rowActions } from '../../src/page/shell/options';
-import { FocusMgr, focusFirstOfPage } from './fake-focus';
+import { FocusMgr, focusFirstOfPage } from '../fakes/focus';
 import { advance, byId, choose, deferred, dialogOpen, dialogView, freshLibrary, pressButton, share, toastText, volume, type FakeVT } from './harness';
 
 vi.mock('../../src/page/library/storage');

@@ -1,10 +1,9 @@
 import './isolate';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Server } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { completeShare } from '../../src/page/library/shareform';
 import { clearRoot, deleteShare, editServer, flipSmb1, runTest } from '../../src/page/library/shares';
-import { focusFirstOfPage } from './fake-focus';
+import { focusFirstOfPage } from '../fakes/focus';
 import { advance, byId, deferred, dialogOpen, dialogView, freshLibrary, settingsDrawn, pressButton, share, toastText, type FakeVT } from './harness';
 
 
@@ -83,7 +82,7 @@ describe('saving', () => {
     fill({ 'Host or IP': 'nas', 'Share name': 'Music', 'Start folder (optional)': '/FLAC/' });
     await pressButton('Save');
     await advance(0);
-    const rec = vt.saveServer.mock.calls[0][0] as Server;
+    const rec = vt.saveServer.mock.calls[0][0];
     expect(rec).toMatchObject({ name: 'nas/Music', root: 'FLAC', smb1: false, pass: '' });
     expect(rec.id).toMatch(/^sv\d+$/);
     expect(vt.list).toHaveBeenCalledWith(rec.id, 'FLAC');
@@ -196,7 +195,7 @@ describe('forgetting the password', () => {
     type('Password (saved)', 'typed but not saved');
     await pressButton('Forget password');
     await advance(0);
-    const [first, second] = vt.saveServer.mock.calls.map((c) => c[0] as Server);
+    const [first, second] = vt.saveServer.mock.calls.map((c) => c[0]);
     expect(first).toMatchObject({ id: 'nas', pass: '', clearPass: true });
     expect('hasPass' in first).toBe(false);
     expect(second).toMatchObject({ id: 'nas', pass: '' });
@@ -310,7 +309,6 @@ describe('helpers shared with Settings', () => {
   it('a toggled SMB1 survives opening the form and saving it', async () => {
     const s = share();
     S.servers = [s];
-    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- the fake answers as the facade does, with a promise
     vt.listServers.mockImplementation(async () => Promise.resolve([share({ smb1: vt.saveServer.mock.calls.at(-1)?.[0]?.smb1 })]));
     await flipSmb1(s);
     editServer(S.servers[0]);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { StorageStatus } from '../../src/vt-native/records';
 import { S } from '../../src/page/core/state';
 import { refreshSources, storageFlow } from '../../src/page/library/storage';
-import { focusFirstOfPage } from './fake-focus';
+import { focusFirstOfPage } from '../fakes/focus';
 import { advance, busyShown, byId, choose, dialogView, freshLibrary, settingsDrawn, share, toastText, volume, type FakeVT } from './harness';
 
 

@@ -5,7 +5,7 @@ import { menuRow } from '../../src/page/shell/rows';
 import { lazyMeta, unwatchRows, watchRows } from '../../src/page/library/tags';
 import { advance, byId, deferred, freshLibrary, toastText, type FakeVT } from './harness';
 
-vi.mock('../../src/page/input/focus', () => import('./fake-focus'));
+vi.mock('../../src/page/input/focus', async () => (await import('../fakes/focus')).focusModule);
 
 /** A visibility observer the test drives: it reports the rows the test says have come into view. */
 class ScriptedObserver {
@@ -41,7 +41,7 @@ function drawFolder(n: number, folder = 'Rock/Live'): HTMLElement[] {
   return mains;
 }
 
-const asked = () => vt.metaBatch.mock.calls.map((c) => (c[1] as string[]).map((p) => p.replace(/^.*Track (\d+)\.mp3$/, '$1')).join(','));
+const asked = () => vt.metaBatch.mock.calls.map((c) => c[1].map((p) => p.replace(/^.*Track (\d+)\.mp3$/, '$1')).join(','));
 /** Lets the idle moments after an answer pass, in which its texts are written a few rows at a time. */
 const written = () => advance(1);
 const texts = (b: HTMLElement) => [b.querySelector('.main')?.textContent, b.querySelector('.sub')?.textContent ?? null, b.querySelector('.meta')?.textContent];
@@ -126,7 +126,7 @@ describe('rows made anew for the same entry', () => {
 
   it('writes an answer that arrives after the row was made anew into the new row', async () => {
     const rows = drawFolder(1);
-    const answer = deferred<unknown>();
+    const answer = deferred<TrackMeta[]>();
     vt.metaBatch.mockReturnValueOnce(answer.promise);
     ScriptedObserver.last.show(rows);
     await advance(90);

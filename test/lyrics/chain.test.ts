@@ -11,7 +11,7 @@ import { gate, installVT, json, playQueue, track, type FakeVT } from './fake';
 vi.mock('../../src/page/queue/bar', () => ({ renderBar: vi.fn(), renderNow: vi.fn() }));
 vi.mock('../../src/page/queue/page', () => ({ renderQueue: vi.fn() }));
 vi.mock('../../src/page/queue/play', () => ({ togglePlay: vi.fn() }));
-vi.mock('../../src/page/input/focus', () => ({ FocusMgr: { set: vi.fn(), cur: null, items: () => [] }, scrollControl: vi.fn(), focusContentList: vi.fn() }));
+vi.mock('../../src/page/input/focus', async () => (await import('../fakes/focus')).focusModule);
 
 const DIR = 'Music/The Lanterns - Night Roads';
 const SONG = `${DIR}/03 - Paper Moon.mp3`;

@@ -7,11 +7,7 @@ import { lyrInfoLine, lyrLine, lyrToCurrent, openLyricsDialog, showLyrics, syncL
 import { gate, installVT, playQueue, track, type FakeVT } from './fake';
 
 vi.mock('../../src/page/queue/play', () => ({ togglePlay: vi.fn() }));
-vi.mock('../../src/page/input/focus', () => ({
-  FocusMgr: { set: vi.fn(), cur: null, items: () => [] },
-  scrollControl: vi.fn(),
-  focusContentList: vi.fn(),
-}));
+vi.mock('../../src/page/input/focus', async () => (await import('../fakes/focus')).focusModule);
 
 const SYNCED = '[00:01.00]one\n[00:05.00]two\n[00:05.00]two again\n[00:09.00]\n[00:12.00]four';
 const byId = (id: string) => document.getElementById(id) as HTMLElement;

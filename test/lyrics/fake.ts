@@ -1,6 +1,6 @@
 // A scripted facade for the lyrics tests: text files, tags and HTTP answers by table, every call logged.
-import { vi } from 'vitest';
-import type { HttpResponse, TextFile, TrackMeta, VTFacade } from '../../src/vt-native/records';
+import type { HttpResponse, TextFile, TrackMeta } from '../../src/vt-native/records';
+import { installFakeVT } from '../fakes/vt';
 import { S, defaultSettings, type Track } from '../../src/page/core/state';
 
 export type HttpScript = (url: string) => HttpResponse | Error | Promise<HttpResponse>;
@@ -19,26 +19,25 @@ export function installVT(init: Partial<Pick<FakeVT, 'files' | 'tags' | 'http'>>
     http: init.http ?? (() => ({ status: 404, data: '' })),
     calls: { http: [], readText: [], meta: [] },
   };
-  const vt = {
-    readText: vi.fn(async (_sid: string, path: string): Promise<TextFile> => {
+  installFakeVT({
+    readText: async (_sid: string, path: string): Promise<TextFile> => {
       fake.calls.readText.push(path);
       if (!(path in fake.files)) throw new Error('not found');
       return { text: await fake.files[path] };
-    }),
-    meta: vi.fn(async (_sid: string, path: string): Promise<TrackMeta> => {
+    },
+    meta: async (_sid: string, path: string): Promise<TrackMeta> => {
       fake.calls.meta.push(path);
       const m = fake.tags[path];
       if (m instanceof Error) throw m;
       return (await m) ?? {};
-    }),
-    http: vi.fn(async (url: string, headers?: Record<string, string>): Promise<HttpResponse> => {
+    },
+    http: async (url: string, headers?: Record<string, string>): Promise<HttpResponse> => {
       fake.calls.http.push({ url, headers });
       const r = await fake.http(url);
       if (r instanceof Error) throw r;
       return r;
-    }),
-  };
-  globalThis.VT = vt as unknown as VTFacade;
+    },
+  });
   return fake;
 }
 

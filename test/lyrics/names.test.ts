@@ -10,7 +10,7 @@ import { gate, installVT, json, playQueue, track, type FakeVT } from './fake';
 vi.mock('../../src/page/queue/bar', () => ({ renderBar: vi.fn(), renderNow: vi.fn() }));
 vi.mock('../../src/page/queue/page', () => ({ renderQueue: vi.fn() }));
 vi.mock('../../src/page/queue/play', () => ({ togglePlay: vi.fn() }));
-vi.mock('../../src/page/input/focus', () => ({ FocusMgr: { set: vi.fn() }, scrollControl: vi.fn() }));
+vi.mock('../../src/page/input/focus', async () => (await import('../fakes/focus')).focusModule);
 
 const FOUND = { id: 1, trackName: 'Paper Moon', artistName: 'The Lanterns', albumName: 'Night Roads', duration: 205, instrumental: false, plainLyrics: 'x', syncedLyrics: null };
 

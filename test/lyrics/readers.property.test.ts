@@ -11,7 +11,8 @@ import { apiErrMsg } from '../../src/page/lyrics/http';
 import { cleanTitle, guessArtist } from '../../src/page/lyrics/match';
 import { guessNames, nameCacheGet, nameCacheSet } from '../../src/page/lyrics/names';
 import { lyrCacheGet, lyrCacheSet } from '../../src/page/lyrics/cache';
-import type { HttpResponse, VTFacade } from '../../src/vt-native/records';
+import type { HttpResponse } from '../../src/vt-native/records';
+import { installFakeVT } from '../fakes/vt';
 
 const TIME_TAG = /\[\d+:\d+(?:[.:]\d+)?\]/;
 const plain = (chars: string) => fc.string({ unit: fc.constantFrom(...chars), maxLength: 12 });
@@ -78,13 +79,13 @@ describe('LRCLIB answers', () => {
   /** Answers the requests in turn; gives the number of requests made so far. */
   function fakeHttp(answers: (HttpResponse | 'throws')[]): () => number {
     let n = 0;
-    globalThis.VT = {
+    installFakeVT({
       http: async () => {
         const a = answers[n++ % answers.length];
         if (a === 'throws') throw new Error('Unable to resolve host');
         return a;
       },
-    } as unknown as VTFacade;
+    });
     return () => n;
   }
 

@@ -2,6 +2,7 @@
 // before answering (as the real layer does), answers after a scripted delay (fake timers), and
 // can be told to fail an operation or to play dead.
 import type { PlayerSnapshot, PlayerState, QueueRecord, SleepState, Track, VTFacade } from '../../src/vt-native/records';
+import { fakeFacade } from '../fakes/vt';
 
 export type Behaviour = 'healthy' | 'idle' | 'blocked';
 
@@ -156,6 +157,7 @@ export function fakeVT(opts: FakeOptions = {}): FakeVT {
     vt.setSleep = op('setSleep', () => f.sleepAnswers.shift() ?? {});
     vt.sleepState = op('sleepState', () => f.pollAnswers.shift() ?? {});
   }
-  f.vt = vt as VTFacade;
+  // Whatever the player model leaves out answers as the shared fake does: quietly, with the real types.
+  f.vt = fakeFacade(vt).vt;
   return f;
 }

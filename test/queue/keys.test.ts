@@ -8,20 +8,21 @@ import { onPlayerKey } from '../../src/page/queue/keys';
 import { okReset } from '../../src/page/input/ok';
 import { renderBar, seekBy } from '../../src/page/queue/bar';
 import { pressWillPlay, togglePlay } from '../../src/page/queue/play';
-import type { Track, VTFacade } from '../../src/vt-native/records';
+import type { Track } from '../../src/vt-native/records';
+import { installFakeVT, type FakeFacade } from '../fakes/vt';
 
 vi.mock('../../src/page/queue/bar', async (orig) => ({ ...(await orig<object>()), seekBy: vi.fn(), renderBar: vi.fn() }));
 vi.mock('../../src/page/queue/play', async (orig) => ({ ...(await orig<object>()), togglePlay: vi.fn(async () => undefined), pressWillPlay: vi.fn(() => true) }));
 
 const toastText = () => ($('toast').classList.contains('on') ? $('toast').textContent : '');
-const vt = { seek: vi.fn(async (_ms: number) => undefined), next: vi.fn(async () => undefined), prev: vi.fn(async () => undefined), pause: vi.fn(async () => undefined) };
+let vt: FakeFacade;
 
 
 
 const track = (durationMs: number): Track => ({ sid: 'nas', path: 'a.mp3', name: 'a.mp3', title: '', artist: '', album: '', durationMs });
 
 beforeAll(() => {
-  globalThis.VT = vt as unknown as VTFacade;
+  vt = installFakeVT();
   installKeys();
   addKeyRule('player', onPlayerKey);
 });

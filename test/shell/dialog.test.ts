@@ -10,7 +10,7 @@ import {
   type DialogOptions, type MenuItem,
 } from '../../src/page/shell/dialog';
 
-vi.mock('../../src/page/input/focus', async () => (await import('./fakes')).fakeFocus());
+vi.mock('../../src/page/input/focus', async () => (await import('../fakes/focus')).focusModule);
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const footer = () => Array.from($('dlgF').querySelectorAll('button')).map((b) => b.textContent);
@@ -137,7 +137,8 @@ describe('cursor placement', () => {
     dialog({ body: rows(3), focusIndex: 2 });
     dialog({ body: [row('s-note', 'Only')] });
     const seen: string[] = [];
-    const set = vi.spyOn(FocusMgr, 'set');
+    const set = vi.mocked(FocusMgr.set);
+    set.mockClear();
     vi.advanceTimersByTime(10);
     for (const [el] of set.mock.calls) seen.push(cursorText(el ?? null));
     expect(seen).toEqual(['Only']);

@@ -3,12 +3,12 @@ import { loadScreen } from '../dom';
 import { stubLayout } from './fakes';
 import { FocusMgr, focusContentList } from '../../src/page/input/focus';
 import { LS, S, type PageKey } from '../../src/page/core/state';
-import type { VTFacade } from '../../src/vt-native/records';
+import { installFakeVT } from '../fakes/vt';
 import { dialog, dialogShown } from '../../src/page/shell/dialog';
 import { backState, go, goBack, installRail } from '../../src/page/shell/pages';
 import { registerPage } from '../../src/page/shell/pagetable';
 
-vi.mock('../../src/page/input/focus', async () => (await import('./fakes')).fakeFocus());
+vi.mock('../../src/page/input/focus', async () => (await import('../fakes/focus')).focusModule);
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const exit = vi.fn();
@@ -24,7 +24,7 @@ beforeEach(() => {
   loadScreen();
   stubLayout();
   vi.clearAllMocks();
-  globalThis.VT = { exit } as unknown as VTFacade;
+  installFakeVT({ exit });
   FocusMgr.cur = null;
   backState.lastBack = 0;
   localStorage.clear();
