@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startHost, type RunningHost } from '../../host/start';
 import { COVERS, makeCoverFolder } from '../../test/host/covers';
 import { cursor } from '../helpers';
-import { advancesPast, key, okOnTrack, openFolders, openHosted, walkTo } from './remote';
+import { advancesPast, allPaused, dialogReady, key, okOnTrack, openFolders, openHosted, walkTo } from './remote';
 
 const LRC_LINES = Array.from({ length: 20 }, (_, i) => `sung at ${i * 2} s`);
 
@@ -61,18 +61,19 @@ test('the bar shows the playing track\'s cover, and the Now Playing screen opens
   await okOnTrack(page, source(covered.host), LONG_FOLDER, LONG_FILE);
   await advancesPast(page, 0.3);
   await expect.poll(() => page.evaluate(() => { const i = document.querySelector<HTMLImageElement>('#barArt img'); return !!i && i.complete && i.naturalWidth > 0; }), { timeout: 5000 }).toBe(true);
-  await key(page, 'ArrowLeft', 80);
-  for (let i = 0; i < 4 && (await page.evaluate(() => document.querySelector('.fx')?.getAttribute('data-nav'))) !== 'queue'; i++) await key(page, 'ArrowDown', 80);
-  await key(page, 'ContextMenu', 200);
+  await key(page, 'ArrowLeft');
+  for (let i = 0; i < 4 && (await page.evaluate(() => document.querySelector('.fx')?.getAttribute('data-nav'))) !== 'queue'; i++) await key(page, 'ArrowDown');
+  await key(page, 'ContextMenu');
+  await dialogReady(page);
   await walkTo(page, 'ArrowDown', 'Now playing');
-  await key(page, 'Enter', 300);
-  expect(await nowShown(page)).toBe(true);
+  await key(page, 'Enter');
+  await expect.poll(() => nowShown(page)).toBe(true);
   expect(await nowText(page, 'nowT')).toBe('noise');
   await expect.poll(() => page.evaluate(() => { const i = document.querySelector<HTMLImageElement>('#nowArt img'); return !!i && i.complete && i.naturalWidth > 0; }), { timeout: 5000 }).toBe(true);
   expect(await nowText(page, 'nowFacts')).toContain('FLAC');
   const before = await cursor(page);
-  await key(page, 'Escape', 300);
-  expect(await nowShown(page)).toBe(false);
+  await key(page, 'Escape');
+  await expect.poll(() => nowShown(page)).toBe(false);
   expect(await cursor(page)).toEqual(before);
 });
 
@@ -97,26 +98,33 @@ test('opens by itself after a minute without a key, follows the sung line, drift
   await page.clock.fastForward(9 * 60_000);
   expect(await page.evaluate(() => document.getElementById('nowScreen')!.classList.contains('dim'))).toBe(true);
   const cur = await cursor(page);
-  await key(page, 'ArrowUp', 200);
+  await key(page, 'ArrowUp');
   expect(await nowShown(page)).toBe(true);
   expect(await page.evaluate(() => document.getElementById('nowScreen')!.classList.contains('dim'))).toBe(false);
-  await key(page, 'ArrowUp', 200);
+  await key(page, 'ArrowUp');
   expect(await nowShown(page)).toBe(false);
   expect(await cursor(page)).toEqual(cur);
 });
 
 test('Queue rows of a scanned folder show the titles and lengths the host read, not file names', async ({ page, covered }) => {
   await openHosted(page);
+  // The worker's host keeps the queue of the tests before: this one starts from an empty queue.
+  await page.evaluate(async () => { await VT.stop(); window.S.queue = []; window.S.qIndex = -1; });
   await openFolders(page, source(covered.host), []);
   await walkTo(page, 'ArrowDown', 'Embedded');
-  await key(page, 'ContextMenu', 200);
+  await key(page, 'ContextMenu');
+  await dialogReady(page);
   await walkTo(page, 'ArrowDown', 'Play (with sub-folders)');
-  await key(page, 'Enter', 600);
-  await key(page, 'MediaPlayPause', 300);
-  await key(page, 'ArrowLeft', 80);
-  for (let i = 0; i < 4 && (await page.evaluate(() => document.querySelector('.fx')?.getAttribute('data-nav'))) !== 'queue'; i++) await key(page, 'ArrowDown', 80);
-  await key(page, 'Enter', 200);
+  await key(page, 'Enter');
+  await page.waitForFunction(() => window.S.queue.length === 6 && window.S.playing);
+  await key(page, 'MediaPlayPause');
+  await allPaused(page);
+  await key(page, 'ArrowLeft');
+  for (let i = 0; i < 4 && (await page.evaluate(() => document.querySelector('.fx')?.getAttribute('data-nav'))) !== 'queue'; i++) await key(page, 'ArrowDown');
+  await key(page, 'Enter');
+  await page.waitForFunction(() => window.S.page === 'queue');
   const rows = () => page.evaluate(() => Array.from(document.querySelectorAll('#qList .rmain')).map((b) => `${b.querySelector('.main')?.textContent} ${b.querySelector('.meta')?.textContent}`));
   await expect.poll(rows, { timeout: 5000 }).toEqual(['flac song 0:01', 'mp3 song 0:01', 'flac song 0:01', 'm4a song 0:01', 'opus song 0:01', 'front second 0:01']);
-  expect(await page.evaluate(() => window.S.queue.slice(1).every((t) => !t.title && !t.durationMs))).toBe(true);
+  // Entries the player has not reached keep bare records: the names shown came from the reader alone.
+  expect(await page.evaluate(() => window.S.queue.slice(window.S.qIndex + 1).every((t) => !t.title && !t.durationMs))).toBe(true);
 });

@@ -33,6 +33,7 @@ function defaults(on: { state: ((st: PlayerState) => void)[]; error: ((m: string
     scan: async () => ({ tracks: [] }),
     meta: async () => ({}),
     metaBatch: async (_sid, paths) => paths.map(() => ({})),
+    artBatch: async (_sid, paths) => paths.map(() => ({})),
     readText: async () => { throw new Error('not found'); },
     http: async () => ({ status: 404, data: '' }),
     storageStatus: async () => ({ granted: true, allFiles: false, canAskAllFiles: true }),
