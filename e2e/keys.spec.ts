@@ -199,7 +199,7 @@ test.describe('a TV browser\'s remote, known only by key codes', () => {
     expect(await dialogShown(page)).toBe(true);
     await tvPress(page, 461, 'Unidentified', 100); // webOS Back closes the menu
     expect([await dialogShown(page), await path(page)]).toEqual([false, 'Harbour Lights']);
-    await tvPress(page, 10009, 'XF86Back', 100); // Tizen Back steps out of the folder
+    await tvPress(page, 10009, 'XF86Back', 300); // Tizen Back steps out of the folder (the listing answers after 90 ms, the cursor lands 14 ms later)
     expect(await path(page)).toBe('');
     expect((await cursor(page)).name).toBe('Harbour Lights');
   });
