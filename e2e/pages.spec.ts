@@ -1,6 +1,6 @@
 // Pages, the rail's section buttons and Back, as a person with a remote meets them.
 import { expect, test, type Page } from '@playwright/test';
-import { cursor, openApp, press, settle } from './helpers';
+import { cursor, freezeClock, openApp, press, settle } from './helpers';
 import { scriptedShell, type ScriptedEntry } from './scripted';
 
 const TREE: Record<string, ScriptedEntry[]> = {
@@ -60,6 +60,7 @@ test.describe('Back in the sources view', () => {
   for (const [how, back] of ways) {
     test(`by ${how}: a warning first, then a second Back within 2200 ms leaves the app`, async ({ page }) => {
       await openOnShare(page, '');
+      await freezeClock(page);
       await back(page);
       expect(await toastShown(page)).toBe('Press Back again to exit');
       await settle(page, 2100);
@@ -71,6 +72,8 @@ test.describe('Back in the sources view', () => {
 
   test('a second Back after 2200 ms warns again, and that toast stays its own 2600 ms', async ({ page }) => {
     await openOnShare(page, '');
+    // Only the test moves the clock: a busy machine's real time would eat the 10 ms the check leaves.
+    await freezeClock(page);
     await press(page, 'Escape', 2200);
     await press(page, 'Escape', 0);
     expect(await leaves(page)).toBe(0);
