@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { S, type NetHealth, type Track } from '../../src/page/core/state';
 import { healthLine } from '../../src/page/settings/settings';
 import { normLine } from '../../src/page/settings/normalize';
-import { rateText } from '../../src/page/settings/health';
+import { deliveryText } from '../../src/page/settings/health';
 
 const ONE: Track[] = [{ sid: 's', path: 'a.mp3', name: 'a.mp3', title: '', artist: '', album: '', durationMs: 0 }];
 
@@ -51,7 +51,7 @@ describe('delivery rate', () => {
     [3_843_419, '3.8 GB/s'],
     [12_345_678, '12.3 GB/s'],
   ])('%d KB/s reads %s', (kbps, want) => {
-    expect(rateText(kbps)).toBe(want);
+    expect(deliveryText(kbps, 118)).toBe(`${want} over 118 reads`);
   });
 });
 
