@@ -3,14 +3,15 @@
 import type { FolderArt } from '../../vt-native/records';
 import { S } from '../core/state';
 import { boxWidth, showCover } from '../shell/cover';
+import { nearRows, unwatchNear, watchNear, type NearRows } from './nearrows';
 
 const ART_MARGIN = '220px'; // the tags' margin: rows this close to the visible part get their covers first
 const ART_BATCH = 14; // folders per request, as for tags
 const ART_WAIT_MS = 90; // a burst of rows coming into view becomes one request
 
-interface Drawing { sid: string; pending: string[]; asked: Set<string>; known: Map<string, string>; rows: Map<string, HTMLElement> }
+interface Drawing extends NearRows<string> { sid: string; timer?: ReturnType<typeof setTimeout> }
 
-let current: { d: Drawing; seen: IntersectionObserver; timer?: ReturnType<typeof setTimeout> } | null = null;
+let current: Drawing | null = null;
 /** The cover box's width, measured once: every folder row's box is the same. */
 let coverPx = 0;
 
@@ -24,11 +25,11 @@ function show(btn: HTMLElement, address: string): void {
 }
 
 function runBatch(d: Drawing): void {
-  if (current?.d !== d) return;
+  if (current !== d) return;
   const paths = d.pending.splice(0, ART_BATCH);
   if (!paths.length) return;
   const settle = (items: FolderArt[] | null): void => {
-    if (current?.d !== d) return;
+    if (current !== d) return;
     paths.forEach((path, i) => {
       const art = items?.[i]?.art;
       if (typeof art !== 'string' || !art) return;
@@ -43,51 +44,23 @@ function runBatch(d: Drawing): void {
 }
 
 function schedule(d: Drawing): void {
-  if (!current || current.d !== d) return;
-  clearTimeout(current.timer);
-  current.timer = setTimeout(() => runBatch(d), ART_WAIT_MS);
+  if (current !== d) return;
+  clearTimeout(d.timer);
+  d.timer = setTimeout(() => runBatch(d), ART_WAIT_MS);
 }
 
 /** A new drawing of a folder: what an older one asked is dropped. */
 export function lazyCovers(list: HTMLElement): void {
   if (current) { clearTimeout(current.timer); current.seen.disconnect(); }
-  const d: Drawing = { sid: S.browse.sid ?? '', pending: [], asked: new Set(), known: new Map(), rows: new Map() };
-  const seen = new IntersectionObserver((entries) => {
-    let added = false;
-    for (const en of entries) {
-      if (!en.isIntersecting) continue;
-      const btn = en.target as HTMLElement;
-      seen.unobserve(btn);
-      const path = folderOf(btn);
-      if (d.asked.has(path)) continue;
-      d.asked.add(path);
-      d.pending.push(path);
-      added = true;
-    }
-    if (added) schedule(d);
-  }, { root: list, rootMargin: ART_MARGIN });
-  current = { d, seen };
+  const d: Drawing = Object.assign(nearRows<string>(list, ART_MARGIN, folderOf, () => schedule(d)), { sid: S.browse.sid ?? '' });
+  current = d;
 }
 
 /** Folder rows that joined the drawing show a known cover, or are watched until they come near. */
 export function watchFolders(added: Iterable<HTMLElement>): void {
-  if (!current) return;
-  const { d, seen } = current;
-  for (const btn of added) {
-    const path = folderOf(btn);
-    d.rows.set(path, btn);
-    const art = d.known.get(path);
-    if (art) show(btn, art);
-    else if (!d.asked.has(path)) seen.observe(btn);
-  }
+  if (current) watchNear(current, added, folderOf, show);
 }
 
 export function unwatchFolders(gone: Iterable<HTMLElement>): void {
-  if (!current) return;
-  const { d, seen } = current;
-  for (const btn of gone) {
-    seen.unobserve(btn);
-    const path = folderOf(btn);
-    if (d.rows.get(path) === btn) d.rows.delete(path);
-  }
+  if (current) unwatchNear(current, gone, folderOf);
 }

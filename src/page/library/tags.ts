@@ -3,6 +3,7 @@ import type { TrackMeta } from '../../vt-native/records';
 import { S } from '../core/state';
 import { base, fmt, lastSeg, whenIdle } from '../core/util';
 import { setRowText } from '../shell/rows';
+import { nearRows, unwatchNear, watchNear, type NearRows } from './nearrows';
 
 const META_MARGIN = '220px'; // rows this close to the visible part are read before they scroll in
 const META_BATCH = 14; // paths per request: small enough that a slow share answers quickly
@@ -17,10 +18,7 @@ const meta = {
 
 /** One drawing of a folder: what was asked and answered is kept per entry (by path), since the row
  *  that shows an entry is made anew each time it comes back near the screen. */
-interface Drawing {
-  gen: number; sid: string; folder: string; pending: string[];
-  asked: Set<string>; known: Map<string, TrackMeta>; rows: Map<string, HTMLElement>;
-}
+interface Drawing extends NearRows<TrackMeta> { gen: number; sid: string; folder: string }
 
 function writeMeta(d: Drawing, row: HTMLElement, m: TrackMeta): void {
   const title = m.title || base(lastSeg(row.dataset.path ?? ''));
@@ -79,50 +77,25 @@ function schedMeta(d: Drawing): void {
   meta.timer = setTimeout(() => runBatch(d), META_WAIT_MS);
 }
 
-let current: { d: Drawing; seen: IntersectionObserver } | null = null;
+let current: Drawing | null = null;
+
+const pathOf = (row: HTMLElement): string => row.dataset.path ?? '';
 
 export function lazyMeta(list: HTMLElement): void {
-  const d: Drawing = { gen: ++meta.generation, sid: S.browse.sid ?? '', folder: S.browse.path, pending: [], asked: new Set(), known: new Map(), rows: new Map() };
   clearTimeout(meta.timer);
   current?.seen.disconnect();
-  const seen = new IntersectionObserver((entries) => {
-    let added = false;
-    for (const en of entries) {
-      if (!en.isIntersecting) continue;
-      const row = en.target as HTMLElement;
-      seen.unobserve(row);
-      const path = row.dataset.path ?? '';
-      // Asked at most once per drawing: an entry that scrolls out and back in is not asked again.
-      if (d.asked.has(path)) continue;
-      d.asked.add(path);
-      d.pending.push(path);
-      added = true;
-    }
-    if (added) schedMeta(d);
-  }, { root: list, rootMargin: META_MARGIN });
-  current = { d, seen };
+  const gen = ++meta.generation;
+  const d: Drawing = Object.assign(nearRows<TrackMeta>(list, META_MARGIN, pathOf, () => schedMeta(d)), { gen, sid: S.browse.sid ?? '', folder: S.browse.path });
+  current = d;
 }
 
 /** Rows that joined the present drawing show what is known of their entries and are watched for the rest. */
 export function watchRows(added: Iterable<HTMLElement>): void {
-  if (!current) return;
-  const { d, seen } = current;
-  for (const row of added) {
-    const path = row.dataset.path ?? '';
-    d.rows.set(path, row);
-    const known = d.known.get(path);
-    if (known) writeMeta(d, row, known);
-    else if (!d.asked.has(path)) seen.observe(row);
-  }
+  const d = current;
+  if (d) watchNear(d, added, pathOf, (row, known) => writeMeta(d, row, known));
 }
 
 /** Rows that left the document are no longer watched. */
 export function unwatchRows(gone: Iterable<HTMLElement>): void {
-  if (!current) return;
-  const { d, seen } = current;
-  for (const row of gone) {
-    seen.unobserve(row);
-    const path = row.dataset.path ?? '';
-    if (d.rows.get(path) === row) d.rows.delete(path);
-  }
+  if (current) unwatchNear(current, gone, pathOf);
 }
