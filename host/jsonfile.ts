@@ -1,5 +1,5 @@
 // Small files of the data folder: read defensively, written whole and atomically.
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 
 export async function readJson(file: string): Promise<unknown> {
@@ -55,3 +55,19 @@ export async function writeFiles(files: { file: string; text: string; mode?: num
 
 /** Writes the whole value through a temporary file, so a crash never leaves half a record. */
 export const writeJson = (file: string, value: unknown, mode = 0o644): Promise<void> => writeFiles([{ file, text: JSON.stringify(value), mode }]);
+
+/**
+ * A secret kept in one file of the data folder (the access code, the media key): the kept one when it is
+ * well-formed, its file narrowed to 0600; else a new one from `make`, written 0600 whatever the file held
+ * before. One that cannot be kept (a read-only data folder) still serves this run: `kept` says so.
+ */
+export async function loadSecret(file: string, wellFormed: RegExp, make: () => string): Promise<{ value: string; kept: boolean }> {
+  const old = (await readFile(file, 'utf8').catch(() => '')).trim();
+  if (wellFormed.test(old)) {
+    await chmod(file, 0o600).catch(() => undefined);
+    return { value: old, kept: true };
+  }
+  const value = make();
+  const kept = await writeFiles([{ file, text: value + '\n', mode: 0o600 }]).then(() => true, () => false);
+  return { value, kept };
+}

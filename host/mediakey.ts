@@ -3,30 +3,19 @@
 // through an <audio> or <img>, which send no Origin. Kept in the data folder, so a page open across a
 // restart keeps working.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmod, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Verdict } from './guard.js';
-import { writeFiles } from './jsonfile.js';
+import { loadSecret } from './jsonfile.js';
 
 /** The query parameter of a content address that holds the key. */
 export const MEDIA_KEY_PARAM = 'k';
 const KEY_RE = /^[A-Za-z0-9_-]{43}$/;
 export const MEDIA_KEY_FILE = 'mediakey';
 
-/**
- * The kept key, or a new one written 0600 (whatever the file held before). A key that cannot be kept (a
- * read-only data folder) still serves this run: `kept` says so, and pages open across a restart reload.
- */
+/** The kept key, or a new one (see `loadSecret`); without `kept`, pages open across a restart reload. */
 export async function loadMediaKey(dataDir: string): Promise<{ key: string; kept: boolean }> {
-  const file = join(dataDir, MEDIA_KEY_FILE);
-  const k = (await readFile(file, 'utf8').catch(() => '')).trim();
-  if (KEY_RE.test(k)) {
-    await chmod(file, 0o600).catch(() => undefined);
-    return { key: k, kept: true };
-  }
-  const key = randomBytes(32).toString('base64url');
-  const kept = await writeFiles([{ file, text: key + '\n', mode: 0o600 }]).then(() => true, () => false);
-  return { key, kept };
+  const { value, kept } = await loadSecret(join(dataDir, MEDIA_KEY_FILE), KEY_RE, () => randomBytes(32).toString('base64url'));
+  return { key: value, kept };
 }
 
 /** Whether a content address carries the host's key. */

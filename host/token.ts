@@ -1,26 +1,15 @@
 // The access token for --lan: eight digits, typed once with a remote's number keys, kept across restarts.
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { chmod, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFiles } from './jsonfile.js';
+import { loadSecret } from './jsonfile.js';
 
 const TOKEN_RE = /^\d{8}$/;
 export const TOKEN_FILE = 'token';
 
-/**
- * The kept code, or a new one written (0600, whatever the file held before). A code that cannot be kept
- * (a read-only data folder) still serves this run: `kept` says so, and the next start makes another.
- */
+/** The kept code, or a new one (see `loadSecret`); without `kept`, the next start makes another. */
 export async function loadToken(dataDir: string): Promise<{ token: string; kept: boolean }> {
-  const file = join(dataDir, TOKEN_FILE);
-  const t = (await readFile(file, 'utf8').catch(() => '')).trim();
-  if (TOKEN_RE.test(t)) {
-    await chmod(file, 0o600).catch(() => undefined);
-    return { token: t, kept: true };
-  }
-  const token = String(randomInt(0, 100_000_000)).padStart(8, '0');
-  const kept = await writeFiles([{ file, text: token + '\n', mode: 0o600 }]).then(() => true, () => false);
-  return { token, kept };
+  const { value, kept } = await loadSecret(join(dataDir, TOKEN_FILE), TOKEN_RE, () => String(randomInt(0, 100_000_000)).padStart(8, '0'));
+  return { token: value, kept };
 }
 
 export function sameToken(given: string | undefined, token: string): boolean {
