@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSettingsScreen, settingsRow } from './screen';
 import { version } from '../../package.json';
-import { loadScreen } from '../dom';
-import { stubLayout } from '../shell/fakes';
 import { bodyLabels, choose, dlgOpen, dlgSub, dlgTitle, footer, pressFooter, run, toastText } from '../playlists/ui';
 import { LS, S } from '../../src/page/core/state';
 import type { Server } from '../../src/vt-native/records';
-import { buildMock } from '../../src/vt-native/mock';
-import { wireFeatures } from '../../src/page/app/wire';
 import { FocusMgr } from '../../src/page/input/focus';
 import { renderSettings } from '../../src/page/settings/settings';
 import { nameCacheGet, nameCacheSet } from '../../src/page/lyrics/names';
@@ -14,7 +11,7 @@ import { lrclibBest } from '../../src/page/lyrics/lrclib';
 
 const list = () => document.getElementById('setList') as HTMLElement;
 const focusables = () => Array.from(list().querySelectorAll<HTMLElement>('[data-focusable]'));
-const rowOf = (main: string) => focusables().find((r) => r.querySelector('.main')?.textContent === main) as HTMLElement;
+const rowOf = settingsRow;
 const text = (r: Element | undefined, sel: string) => r?.querySelector(sel)?.textContent ?? null;
 /** Every piece of the list in order: headings as "# …", rows as [main, second line, tag]. */
 const layout = () => Array.from(list().children).map((el) =>
@@ -41,15 +38,7 @@ function showWithCursorOn(main: string): HTMLElement {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  loadScreen();
-  stubLayout();
-  globalThis.VT = buildMock();
-  wireFeatures();
-  FocusMgr.cur = null;
-  document.getElementById('p-settings')!.classList.add('on');
-  document.getElementById('p-library')!.classList.remove('on');
+  openSettingsScreen();
   Object.assign(S, { page: 'settings', servers: [], queue: [], qIndex: -1, lastError: '', lastErrorAt: 0, lastPath: {} });
   S.settings.normalize = 0;
   S.settings.resume = true;

@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSettingsScreen, settingsRow } from './screen';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { loadScreen } from '../dom';
-import { stubLayout } from '../shell/fakes';
 import { run, toastText } from '../playlists/ui';
 import { LS, S, defaultSettings } from '../../src/page/core/state';
 import { load } from '../../src/page/core/persist';
-import { buildMock } from '../../src/vt-native/mock';
-import { wireFeatures } from '../../src/page/app/wire';
 import { FocusMgr } from '../../src/page/input/focus';
 import { renderSettings } from '../../src/page/settings/settings';
 import { applyTextSize } from '../../src/page/settings/textsize';
 
 const root = document.documentElement;
 const shown = () => root.getAttribute('data-textsize');
-const rowOf = (main: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('#setList [data-focusable]')).find((r) => r.querySelector('.main')?.textContent === main) as HTMLElement;
+const rowOf = settingsRow;
 const part = (el: Element | null, sel: string) => el?.querySelector(sel)?.textContent ?? null;
 
 // The script index.html runs before the first paint, as the browser runs it.
@@ -25,16 +21,8 @@ const FIRST_PAINT = /<script>([\s\S]*?)<\/script>/.exec(HTML)![1];
 const runFirstPaint = (): void => { new Function(FIRST_PAINT)(); };
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
   root.removeAttribute('data-textsize');
-  loadScreen();
-  stubLayout();
-  globalThis.VT = buildMock();
-  wireFeatures();
-  FocusMgr.cur = null;
-  document.getElementById('p-settings')!.classList.add('on');
-  document.getElementById('p-library')!.classList.remove('on');
+  openSettingsScreen();
   Object.assign(S, { page: 'settings', servers: [], queue: [], qIndex: -1, settings: defaultSettings() });
 });
 afterEach(() => {
