@@ -145,3 +145,16 @@ test('after the screen changes size the rows are placed and found by the new dis
   await until(page, 'the rows measure anew', async () => (await pitch()) !== before);
   expect(await blanksAfter(page, 'libList', ['End', 'Home', 'ArrowUp', 'PageUp'])).toEqual([]);
 });
+
+for (const size of ['large', 'largest']) {
+  test(`at the ${size} text size the rows are placed and found by the distance between them at that size`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await openBigFolder(page, 4999);
+    const pitch = () => page.evaluate(() => document.querySelector<HTMLElement>('#libList > .win')!.style.getPropertyValue('--pitch'));
+    const before = await pitch();
+    // What the Text size row does to the screen: the root's size mark, every size following it.
+    await page.evaluate((s) => document.documentElement.setAttribute('data-textsize', s), size);
+    await until(page, 'the rows measure anew', async () => (await pitch()) !== before);
+    expect(await blanksAfter(page, 'libList', KEYS)).toEqual([]);
+  });
+}
